@@ -1,0 +1,69 @@
+import type { PageRoute } from '@/platform/routes'
+
+// The 48 pages in router order. Pages not built yet open an empty body under their title.
+const pending = () => import('@/pages/common/pending-page.vue')
+
+type RouteSpec = Omit<PageRoute, 'name' | 'component'> & { component?: PageRoute['component'] }
+
+const specs: RouteSpec[] = [
+  { path: '/', alias: '/pages/index/index', title: '', ownHeader: true, tab: 0, entry: true, pullDownRefresh: true, component: () => import('@/pages/index/index.vue') },
+  { path: '/pages/login/login', title: '登录' },
+  { path: '/pages/user/profile-detail', title: '', ownHeader: true },
+  { path: '/pages/report/index', title: '举报', ownHeader: true },
+  { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2 },
+  { path: '/pages/chat/chat-room', title: '', ownHeader: true },
+  { path: '/pages/friend/add', title: '添加朋友' },
+  { path: '/pages/user/my-index', title: '', ownHeader: true, tab: 3 },
+  { path: '/pages/user/points-center', title: '积分中心' },
+  { path: '/pages/search/index', title: '条件搜索', ownHeader: true },
+  { path: '/pages/user/points-tasks', title: '积分任务' },
+  { path: '/pages/user/member-exchange', title: '积分兑换中心' },
+  { path: '/pages/user/points-logs', title: '积分明细' },
+  { path: '/pages/user/member-center', title: '', ownHeader: true },
+  { path: '/pages/user/my-dynamics', title: '我的动态' },
+  { path: '/pages/user/my-profile', title: '我的资料', ownHeader: true },
+  { path: '/pages/user/my-tags', title: '我的标签', ownHeader: true },
+  { path: '/pages/user/about', title: '关于我们' },
+  { path: '/pages/user/auth-center', title: '认证中心' },
+  { path: '/pages/user/face-auth', title: '', ownHeader: true },
+  { path: '/pages/user/education-auth', title: '', ownHeader: true },
+  { path: '/pages/user/education-guide', title: '如何获取在线验证码', ownHeader: true },
+  { path: '/pages/user/realname-auth', title: '', ownHeader: true },
+  { path: '/pages/user/agreement', title: '协议' },
+  { path: '/pages/notification/index', title: '通知中心' },
+  { path: '/pages/notification/announcements', title: '平台公告' },
+  { path: '/pages/recommend/index', title: '精选推荐' },
+  { path: '/pages/community/index', title: '', ownHeader: true, tab: 1, pullDownRefresh: true },
+  { path: '/pages/community/publish', title: '发布动态' },
+  { path: '/pages/community/detail', title: '动态详情' },
+  { path: '/pages/match/who-likes-me', title: '', ownHeader: true },
+  { path: '/pages/match/likes', title: '', ownHeader: true },
+  { path: '/pages/match/mutual-likes', title: '互相喜欢' },
+  { path: '/pages/match/liked', title: '我喜欢的' },
+  { path: '/pages/match/visitors', title: '访客记录' },
+  { path: '/pages/match/interactions', title: '', ownHeader: true },
+  { path: '/pages/user/settings', title: '设置' },
+  { path: '/pages/user/privacy-settings', title: '隐私与隐身' },
+  { path: '/pages/user/general-settings', title: '通用设置' },
+  { path: '/pages/user/account-delete-auth', title: '注销身份确认', ownHeader: true },
+  { path: '/pages/user/message-settings', title: '消息管理' },
+  { path: '/pages/user/change-password', title: '修改登录密码' },
+  { path: '/pages/user/notify-settings', title: '消息通知' },
+  { path: '/pages/user/blacklist', title: '黑名单' },
+  { path: '/pages/user/security-center', title: '安全中心' },
+  { path: '/pages/user/official-service', title: '联系运营' },
+  { path: '/pages/user/follow-list', title: '关注列表' },
+  { path: '/pages/announcement/detail', title: '公告详情' },
+]
+
+export const routes: PageRoute[] = specs.map((spec) => ({
+  ...spec,
+  name: (spec.alias ?? spec.path).replace(/^\//, ''),
+  component: spec.component ?? pending,
+}))
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const HOME_TAB = '/pages/index/index'
+
+/** Tab pages by index: home, community, messages, me. */
+export const TAB_PATHS = ['/pages/index/index', '/pages/community/index', '/pages/chat/session-list', '/pages/user/my-index'] as const

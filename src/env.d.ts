@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Server origin baked into the build; empty means resolve at run time. */
+  readonly VITE_API_ORIGIN?: string
+  /** IP-geolocation service address; empty means the server origin's /geo/ip. */
+  readonly VITE_IP_GEO_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

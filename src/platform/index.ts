@@ -1,0 +1,10 @@
+// The screen framework stand-in: page stack, lifecycle, chrome, feedback, storage and device.
+export * from './routes'
+export * from './lifecycle'
+export * from './navigation'
+export * from './navbar'
+export * from './tabbar'
+export * from './ui'
+export * from './storage'
+export * from './device'
+export { default as AppShell } from './AppShell.vue'
