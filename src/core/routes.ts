@@ -7,7 +7,7 @@ type RouteSpec = Omit<PageRoute, 'name' | 'component'> & { component?: PageRoute
 
 const specs: RouteSpec[] = [
   { path: '/', alias: '/pages/index/index', title: '', ownHeader: true, tab: 0, entry: true, pullDownRefresh: true, component: () => import('@/pages/index/index.vue') },
-  { path: '/pages/login/login', title: '登录' },
+  { path: '/pages/login/login', title: '登录', component: () => import('@/pages/login/login.vue') },
   { path: '/pages/user/profile-detail', title: '', ownHeader: true },
   { path: '/pages/report/index', title: '举报', ownHeader: true },
   { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2 },

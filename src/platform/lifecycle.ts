@@ -33,7 +33,6 @@ export interface PageInstance {
   title: Ref<string>
   refreshing: Ref<boolean>
   homeButton: Ref<boolean>
-  scrollTop: number
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('miravo-page')
@@ -53,7 +52,6 @@ export function createPageInstance(route: PageRoute, url: string, query: PageQue
     title: ref(route.title),
     refreshing: ref(false),
     homeButton: ref(true),
-    scrollTop: 0,
   }
 }
 

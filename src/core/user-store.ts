@@ -1,0 +1,118 @@
+import { defineStore } from 'pinia'
+
+import { reLaunch } from '@/platform/navigation'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { avatarCandidates } from '@/lib/avatar-candidates'
+
+import { getMyProfile, postLogin, postPasswordLogin, postRegister } from './api-user'
+import { resetIdentityPromptMemory } from './identity-prompt'
+import { getLocalAvatar } from './local-avatar'
+import { persistSessionValue } from './persist'
+import { clearToken, getToken, onSessionEnded, setToken, type ApiEnvelope } from './request'
+import { LOGIN_PAGE } from './routes'
+import type { LoginResult, MemberLevel, UserProfile } from './user-types'
+
+/** The own record as kept on this device: the server's, with the local avatar in front. */
+export type StoredUser = UserProfile & { __remoteAvatar?: string }
+
+function accountFigures() {
+  return {
+    phone: '',
+    points: 0,
+    memberLevel: 0 as MemberLevel,
+    memberExpireAt: null as string | null,
+    hasPassword: false,
+    mbti: '',
+  }
+}
+
+// The local avatar is used only while it was made from the user's current picture.
+function withLocalAvatar(record: StoredUser): StoredUser {
+  const { __remoteAvatar, ...server } = record
+  const plain: StoredUser = __remoteAvatar === undefined ? server : { ...server, avatar: __remoteAvatar }
+  const local = getLocalAvatar(Number(plain.id) || 0, avatarCandidates(plain)[0] ?? '')
+  return local ? { ...plain, avatar: local, __remoteAvatar: plain.avatar ?? '' } : plain
+}
+
+export const userStore = defineStore('user', {
+  state: () => ({
+    token: getToken(),
+    userInfo: null as StoredUser | null,
+    ...accountFigures(),
+  }),
+  getters: {
+    isLoggedIn: (state) => state.token !== '',
+  },
+  actions: {
+    restore() {
+      this.token = getToken()
+      let stored = getStorageSync<StoredUser | string>('userInfo')
+      if (typeof stored === 'string' && stored) {
+        try {
+          stored = JSON.parse(stored) as StoredUser
+        } catch {
+          stored = ''
+        }
+      }
+      if (stored && typeof stored === 'object') this.userInfo = withLocalAvatar(stored)
+    },
+    setUser(user: UserProfile) {
+      const record = withLocalAvatar(user)
+      this.userInfo = record
+      persistSessionValue('userInfo', record)
+    },
+    signedIn(result: LoginResult) {
+      this.token = result.token
+      setToken(result.token)
+      // a new sign-in never inherits the previous account's figures
+      Object.assign(this, accountFigures())
+      this.setUser(result.user)
+    },
+    async login(phone: string, smsCode: string): Promise<ApiEnvelope<LoginResult>> {
+      const res = await postLogin(phone, smsCode)
+      this.signedIn(res.data)
+      return res
+    },
+    async passwordLogin(phone: string, password: string): Promise<ApiEnvelope<LoginResult>> {
+      const res = await postPasswordLogin(phone, password)
+      this.signedIn(res.data)
+      return res
+    },
+    async register(phone: string, password: string): Promise<ApiEnvelope<LoginResult>> {
+      const res = await postRegister(phone, password)
+      this.signedIn(res.data)
+      return res
+    },
+    async fetchProfile() {
+      const res = await getMyProfile()
+      const data = res.data
+      this.setUser(data.user)
+      this.phone = data.phone ?? ''
+      this.points = Number(data.points) || 0
+      this.memberLevel = Number(data.member_level) || 0
+      this.memberExpireAt = data.member_expire_at ?? null
+      this.hasPassword = !!data.has_password
+      this.mbti = data.mbti ?? ''
+      return res
+    },
+    /** Code 1001: the token goes, the record stays, the account figures go. */
+    endSession() {
+      this.token = ''
+      Object.assign(this, accountFigures())
+    },
+    logout() {
+      this.token = ''
+      this.userInfo = null
+      Object.assign(this, accountFigures())
+      clearToken()
+      removeStorageSync('userInfo')
+      resetIdentityPromptMemory()
+      void reLaunch(LOGIN_PAGE)
+    },
+  },
+})
+
+/** Lets the request layer end the session of the store on code 1001. */
+export function bindSessionToStore(): void {
+  onSessionEnded(() => userStore().endSession())
+}
