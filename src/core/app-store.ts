@@ -1,0 +1,212 @@
+import { defineStore } from 'pinia'
+
+import {
+  configureTabBar,
+  getStorageSync,
+  setBackgroundColor,
+  setNavigationBarColor,
+  setStorageSync,
+  setTabBarItem,
+  setTabBarStyle,
+} from '@/platform'
+
+import { getTabbarConfig, type TabbarConfig } from './api-app'
+
+export type { TabbarConfig } from './api-app'
+
+/** Labels fetched less than this long ago are reused without asking again. */
+export const TABBAR_REFRESH_MS = 300_000
+
+const THEME_KEY = 'theme_mode'
+const FONT_SIZE_KEY = 'app_font_size'
+const TABBAR_KEY = 'tabbar_config'
+const TABBAR_VERSION_KEY = 'tabbar_config_version'
+
+export type ThemeMode = 'light' | 'dark'
+
+export const FONT_SCALE = {
+  small: 0.92,
+  standard: 1,
+  large: 1.08,
+  'extra-large': 1.16,
+} as const
+
+export type FontSize = keyof typeof FONT_SCALE
+
+export function normalizeFontSize(value: unknown): FontSize {
+  return typeof value === 'string' && Object.hasOwn(FONT_SCALE, value) ? (value as FontSize) : 'standard'
+}
+
+export const DEFAULT_TABBAR: Readonly<TabbarConfig> = { home: '推荐', community: '动态', message: '消息', mine: '我' }
+
+/** Tab order of the bar; index i is tab item i. */
+const TAB_KEYS = ['home', 'community', 'message', 'mine'] as const
+const TAB_ICON_NAMES: Record<keyof TabbarConfig, string> = { home: 'home', community: 'community', message: 'message', mine: 'user' }
+const TAB_ICON_DIR = '/static/tabbar'
+
+export const TAB_ITEMS = TAB_KEYS.map((key) => ({
+  text: DEFAULT_TABBAR[key],
+  iconPath: `${TAB_ICON_DIR}/${TAB_ICON_NAMES[key]}.svg`,
+  selectedIconPath: `${TAB_ICON_DIR}/${TAB_ICON_NAMES[key]}-active.svg`,
+}))
+
+/** Puts the four tabs with their default labels and icons on the bar. */
+export function installTabBar(): void {
+  configureTabBar(TAB_ITEMS.map((item) => ({ ...item })))
+}
+
+interface ThemeColors {
+  navText: string
+  navBackground: string
+  windowBackground: string
+  tabText: string
+  tabSelectedText: string
+  tabBackground: string
+  tabBorder: 'white' | 'black'
+}
+
+export const THEME_COLORS: Record<ThemeMode, ThemeColors> = {
+  light: {
+    navText: '#000000',
+    navBackground: '#ffffff',
+    windowBackground: '#F8F7FB',
+    tabText: '#24324A',
+    tabSelectedText: '#6B6BFF',
+    tabBackground: '#FAF9FB',
+    tabBorder: 'white',
+  },
+  dark: {
+    navText: '#ffffff',
+    navBackground: '#111315',
+    windowBackground: '#111315',
+    tabText: '#A5B0C3',
+    tabSelectedText: '#A9A4FF',
+    tabBackground: '#181B1E',
+    tabBorder: 'black',
+  },
+}
+
+function labelText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim()
+}
+
+/** Labels in a fixed key order, so their JSON text can serve as a version. */
+function labelsFrom(source: unknown, keepEmpty: boolean): TabbarConfig {
+  const raw = source && typeof source === 'object' ? (source as Record<string, unknown>) : {}
+  const labels = { ...DEFAULT_TABBAR }
+  for (const key of TAB_KEYS) {
+    if (!(key in raw)) continue
+    const text = labelText(raw[key])
+    if (text || keepEmpty) labels[key] = text
+  }
+  return labels
+}
+
+function store(key: string, value: unknown): void {
+  try {
+    setStorageSync(key, value)
+  } catch {
+    // a full storage only costs the next start its saved look
+  }
+}
+
+// Callers at launch and on show may ask together; they share one request.
+let tabbarRequest: Promise<TabbarConfig> | null = null
+
+function requestTabbar(): Promise<TabbarConfig> {
+  if (!tabbarRequest) {
+    tabbarRequest = getTabbarConfig()
+      .then((answer) => labelsFrom(answer.data, false))
+      .finally(() => {
+        tabbarRequest = null
+      })
+  }
+  return tabbarRequest
+}
+
+export const appStore = defineStore('app', {
+  state: () => ({
+    tabbar: { ...DEFAULT_TABBAR } as TabbarConfig,
+    tabbarVersion: '',
+    tabbarLoadedAt: 0,
+    themeMode: 'light' as ThemeMode,
+    fontSize: 'standard' as FontSize,
+  }),
+
+  actions: {
+    restore() {
+      this.themeMode = getStorageSync(THEME_KEY) === 'dark' ? 'dark' : 'light'
+      this.fontSize = normalizeFontSize(getStorageSync(FONT_SIZE_KEY))
+      this.applyTheme()
+      this.applyFontSize()
+      const saved = getStorageSync(TABBAR_KEY)
+      if (saved && typeof saved === 'object' && !Array.isArray(saved)) {
+        this.tabbar = labelsFrom(saved, true)
+        const version = getStorageSync(TABBAR_VERSION_KEY)
+        this.tabbarVersion = typeof version === 'string' && version ? version : JSON.stringify(this.tabbar)
+        this.applyTabbar()
+      }
+    },
+
+    setThemeMode(mode: string) {
+      this.themeMode = mode === 'dark' ? 'dark' : 'light'
+      store(THEME_KEY, this.themeMode)
+      this.applyTheme()
+    },
+
+    setFontSize(size: string) {
+      this.fontSize = normalizeFontSize(size)
+      store(FONT_SIZE_KEY, this.fontSize)
+      this.applyFontSize()
+    },
+
+    applyFontSize() {
+      if (typeof document === 'undefined') return
+      const root = document.documentElement
+      root.dataset.fontSize = this.fontSize
+      root.style.setProperty('--app-font-scale', String(FONT_SCALE[this.fontSize]))
+    },
+
+    applyTheme() {
+      const dark = this.themeMode === 'dark'
+      if (typeof document !== 'undefined') {
+        const root = document.documentElement
+        root.classList.toggle('dark', dark)
+        root.style.colorScheme = dark ? 'dark' : 'light'
+      }
+      const colors = THEME_COLORS[this.themeMode]
+      setNavigationBarColor({ frontColor: colors.navText, backgroundColor: colors.navBackground })
+      setBackgroundColor({ backgroundColor: colors.windowBackground })
+      setTabBarStyle({
+        color: colors.tabText,
+        selectedColor: colors.tabSelectedText,
+        backgroundColor: colors.tabBackground,
+        borderStyle: colors.tabBorder,
+      })
+    },
+
+    applyTabbar() {
+      TAB_KEYS.forEach((key, index) => {
+        const text = this.tabbar[key]
+        if (text) setTabBarItem({ index, text })
+      })
+    },
+
+    /** Rejects when the request fails; the labels in use then stay as they are. */
+    async refreshTabbar(force = false) {
+      if (!force && this.tabbarLoadedAt !== 0 && Date.now() - this.tabbarLoadedAt < TABBAR_REFRESH_MS) {
+        this.applyTabbar()
+        return
+      }
+      const labels = await requestTabbar()
+      this.tabbarLoadedAt = Date.now()
+      const version = JSON.stringify(labels)
+      if (version === this.tabbarVersion) return
+      this.tabbar = labels
+      this.tabbarVersion = version
+      store(TABBAR_KEY, labels)
+      store(TABBAR_VERSION_KEY, version)
+      this.applyTabbar()
+    },
+  },
+})
