@@ -79,6 +79,8 @@ export async function shot(page: Page, name: string) {
 }
 
 export const test = base.extend<{ server: ServerControl }>({
+  // playwright reads the fixtures a function needs from its first parameter; this one needs none
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use, info) => {
     await use(`http://127.0.0.1:${BASE_PORT + info.parallelIndex}`)
   },

@@ -135,7 +135,7 @@ test.describe('session', () => {
     await signInAs(page, server, DEMO.member)
     await page.goto('/#/pages/user/settings')
     await page.getByText('退出登录').click()
-    await page.getByRole('button', { name: '退出' }).click()
+    await page.getByRole('button', { name: '退出', exact: true }).click()
     await expect(page.getByText('遇见对的人，从这里开始')).toBeVisible()
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
   })

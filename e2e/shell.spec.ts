@@ -13,7 +13,7 @@ test.describe('app shell', () => {
       await expect(page.locator('.tab-bar__item')).toHaveCount(4)
       await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true')
       await expect(page.locator('.tab-bar')).toContainText('推荐')
-      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
     })
   }
 

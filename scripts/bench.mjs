@@ -85,6 +85,7 @@ function row(name, value, base, unit) {
 async function main() {
   console.log('building the client and an empty page of the same stack...')
   await build({ logLevel: 'warn' })
+  await build({ configFile: 'vite.harness.config.ts', logLevel: 'warn' })
   const emptyOut = mkdtempSync(join(tmpdir(), 'miravo-empty-'))
   await build({ root: 'scripts/bench-empty', base: '/__empty/', logLevel: 'warn', build: { outDir: emptyOut, emptyOutDir: true } })
 

@@ -1,0 +1,32 @@
+// Test bench for the shared media pieces: no screen of the app places them yet.
+import { createApp } from 'vue'
+
+import { uploadMedia } from '@/api/upload'
+import { downloadChatFile, getCachedFile } from '@/core/chat-media'
+import { compressImage } from '@/lib/image-upload'
+import { clearThumbnailCache, ensureThumbnail, getThumbnail } from '@/lib/image-thumbnail-cache'
+import '@/styles/base.css'
+
+import HarnessApp from './harness-app.vue'
+import { makePhoto, readPicture } from './pictures'
+
+declare global {
+  interface Window {
+    harness: typeof harness
+  }
+}
+
+const harness = {
+  compressImage,
+  uploadMedia,
+  downloadChatFile,
+  getCachedFile,
+  ensureThumbnail,
+  getThumbnail,
+  clearThumbnailCache,
+  makePhoto,
+  readPicture,
+}
+window.harness = harness
+
+createApp(HarnessApp).mount('#app')
