@@ -1,0 +1,68 @@
+import { DEMO, expect, shot, signInAs, test } from './fixtures'
+
+test.describe('start-up', () => {
+  test('a signed-in start fetches the profile, the unread badge and the tab labels', async ({ page, server }) => {
+    await server.config({ tabbar: { home: '缘分', community: '广场', message: '聊天', mine: '我的' } })
+    await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toHaveText(/缘分.*广场.*聊天.*我的/)
+    const badge = page.locator('.tab-bar [data-tab="2"] .tab-bar__badge')
+    await expect(badge).toHaveText(/^\d+$/)
+    expect(await server.requests('/user/profile', 'GET')).not.toHaveLength(0)
+    expect(await server.requests('/chat/unread/total', 'GET')).not.toHaveLength(0)
+    // a fully verified member is not asked to verify
+    await page.waitForTimeout(800)
+    await expect(page.getByText('完善认证')).toHaveCount(0)
+    await shot(page, 'startup-badge')
+  })
+
+  test('a half-verified user is invited to verify once', async ({ page, server }) => {
+    await signInAs(page, server, DEMO.realNameOnly)
+    await page.goto('/')
+    await expect(page.getByText('完善认证')).toBeVisible()
+    await page.getByRole('button', { name: '去认证' }).click()
+    await expect(page).toHaveURL(/auth-center$/)
+  })
+
+  test('a signed-out start asks nothing that needs a session', async ({ page, server }) => {
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.waitForTimeout(1200)
+    await expect(page.getByText('请先登录')).toHaveCount(0)
+    expect(await server.requests('/chat/unread/total')).toHaveLength(0)
+  })
+})
+
+test.describe('location sync', () => {
+  test('uploads the device position and the IP region of a user who shows distance', async ({ page, context, server }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 22.5431, longitude: 114.0579, accuracy: 30 })
+    await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    await expect.poll(async () => (await server.requests('/user/location', 'POST')).length).toBe(1)
+    const [posted] = await server.requests('/user/location', 'POST')
+    expect(posted.body).toMatchObject({ latitude: 22.5431, longitude: 114.0579 })
+    // launch and show may both start one at a cold start
+    await expect.poll(async () => (await server.requests('/user/ip_location', 'POST')).length).toBeGreaterThan(0)
+    for (const r of await server.requests('/user/ip_location', 'POST')) expect(r.body).toEqual({ province: 'Guangdong' })
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('device_location_cache_v2') ?? 'null'))
+    expect(cached).toMatchObject({ latitude: 22.5431, longitude: 114.0579, coordinate: 'wgs84', accuracy: 30 })
+
+    // a reload within a minute does not sync again
+    await page.reload()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(await server.requests('/user/location', 'POST')).toHaveLength(1)
+  })
+
+  test('never locates a user who hides distance', async ({ page, context, server }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.23, longitude: 121.47 })
+    await signInAs(page, server, DEMO.noPassword)
+    await page.goto('/')
+    await expect.poll(async () => (await server.requests('/user/settings', 'GET')).length).toBeGreaterThan(0)
+    await page.waitForTimeout(1000)
+    expect(await server.requests('/user/location', 'POST')).toHaveLength(0)
+    expect(await page.evaluate(() => localStorage.getItem('device_location_cache_v2'))).toBeNull()
+  })
+})
