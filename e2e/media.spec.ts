@@ -1,23 +1,12 @@
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { CDPSession, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { openHarness } from './harness-page'
 
 // The shared media pieces on a bench page served from the stand-in server's own origin, so every
 // upload and download is real same-origin HTTP.
 
-const HARNESS_DIR = fileURLToPath(new URL('./.harness-dist/', import.meta.url))
 const MB = 1024 * 1024
-
-async function openHarness(page: Page, baseURL: string) {
-  await page.route(`${baseURL}/__harness/**`, (route) => {
-    const file = new URL(route.request().url()).pathname.slice('/__harness/'.length) || 'index.html'
-    return route.fulfill({ path: join(HARNESS_DIR, file) })
-  })
-  await page.goto(`${baseURL}/__harness/`)
-  await page.waitForFunction(() => !!window.harness)
-}
 
 /** Slows the page's own traffic so progress has time to show (bytes per second; -1 leaves it alone). */
 async function throttle(page: Page, upload: number, download: number): Promise<CDPSession> {

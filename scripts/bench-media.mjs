@@ -29,10 +29,6 @@ async function signIn(page, origin) {
 
 async function openHarness(page, origin) {
   if (!existsSync(join(HARNESS_DIR, 'index.html'))) throw new Error('build the bench page first: npx vite build --config vite.harness.config.ts')
-  await page.route(`${origin}${HARNESS_PATH}**`, (route) => {
-    const file = new URL(route.request().url()).pathname.slice(HARNESS_PATH.length) || 'index.html'
-    return route.fulfill({ path: join(HARNESS_DIR, file) })
-  })
   await page.goto(`${origin}${HARNESS_PATH}`)
   await page.waitForFunction(() => !!window.harness)
 }

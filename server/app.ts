@@ -11,7 +11,7 @@ import { registerAppRoutes } from './routes/app-config.ts'
 import { registerChatRelationRoutes } from './routes/chat-relations.ts'
 import { registerChatSendRoutes } from './routes/chat-send.ts'
 import { registerChatRoutes } from './routes/chat.ts'
-import { registerClient } from './routes/client.ts'
+import { registerClient, registerHarness } from './routes/client.ts'
 import { registerGeoRoute } from './routes/geo.ts'
 import { registerRecommendRoutes } from './routes/recommend.ts'
 import { registerTestControls, TEST_PREFIX } from './routes/test-controls.ts'
@@ -108,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerSocketRoute(app, ctx)
   registerGeoRoute(app, ctx)
   if (settings.testMode) await app.register(async (test) => registerTestControls(test, ctx), { prefix: TEST_PREFIX })
+  if (settings.testMode) await registerHarness(app, settings.harnessDir)
   await registerClient(app, settings.distDir)
   return app
 }

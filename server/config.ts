@@ -46,6 +46,8 @@ export interface Settings {
   /** Fixed SMS code; empty means a random code per request. */
   smsCode: string
   distDir: string
+  /** The browser tests' bench page, served under /__harness/ in test mode only. */
+  harnessDir: string
   demoPassword: string
   run: RunConfig
 }
@@ -79,6 +81,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testMode: env.MIRAVO_TEST === '1',
     smsCode: env.MIRAVO_SMS_CODE?.trim() ?? '',
     distDir: path.resolve(REPO_ROOT, env.MIRAVO_DIST?.trim() || 'dist'),
+    harnessDir: path.resolve(REPO_ROOT, 'e2e/.harness-dist'),
     demoPassword: env.MIRAVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     run: defaultRunConfig(geoRegion),
   }

@@ -1,7 +1,9 @@
 // Test bench for the shared media pieces: no screen of the app places them yet.
 import { createApp } from 'vue'
 
+import { SocketClient, parseSocketFrame } from '@/api/socket'
 import { uploadMedia } from '@/api/upload'
+import { buildSocketUrl, getToken } from '@/core/request'
 import { downloadChatFile, getCachedFile } from '@/core/chat-media'
 import { compressImage } from '@/lib/image-upload'
 import { clearThumbnailCache, ensureThumbnail, getThumbnail } from '@/lib/image-thumbnail-cache'
@@ -26,6 +28,10 @@ const harness = {
   clearThumbnailCache,
   makePhoto,
   readPicture,
+  SocketClient,
+  parseSocketFrame,
+  buildSocketUrl,
+  getToken,
 }
 window.harness = harness
 

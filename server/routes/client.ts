@@ -23,3 +23,9 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
   app.get('/', page)
   app.get('/pages/*', page)
 }
+
+/** The browser tests' bench page for shared pieces that no screen places yet. */
+export async function registerHarness(app: FastifyInstance, harnessDir: string): Promise<void> {
+  if (!existsSync(path.join(harnessDir, 'index.html'))) return
+  await app.register(fastifyStatic, { root: harnessDir, prefix: '/__harness/', decorateReply: false })
+}
