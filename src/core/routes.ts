@@ -3,9 +3,9 @@ import type { PageRoute } from '@/platform/routes'
 // The 48 pages in router order. Pages not built yet open an empty body under their title.
 const pending = () => import('@/pages/common/pending-page.vue')
 
-type RouteSpec = Omit<PageRoute, 'name' | 'component'> & { component?: PageRoute['component'] }
+type RouteEntry = Omit<PageRoute, 'name' | 'component'> & { component?: PageRoute['component'] }
 
-const specs: RouteSpec[] = [
+const entries: RouteEntry[] = [
   { path: '/', alias: '/pages/index/index', title: '', ownHeader: true, tab: 0, entry: true, pullDownRefresh: true, component: () => import('@/pages/index/index.vue') },
   { path: '/pages/login/login', title: '登录', component: () => import('@/pages/login/login.vue') },
   { path: '/pages/user/profile-detail', title: '', ownHeader: true },
@@ -56,10 +56,10 @@ const specs: RouteSpec[] = [
   { path: '/pages/announcement/detail', title: '公告详情' },
 ]
 
-export const routes: PageRoute[] = specs.map((spec) => ({
-  ...spec,
-  name: (spec.alias ?? spec.path).replace(/^\//, ''),
-  component: spec.component ?? pending,
+export const routes: PageRoute[] = entries.map((entry) => ({
+  ...entry,
+  name: (entry.alias ?? entry.path).replace(/^\//, ''),
+  component: entry.component ?? pending,
 }))
 
 export const LOGIN_PAGE = '/pages/login/login'
