@@ -1,4 +1,4 @@
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageRecord, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 
 // Chat reminders that have come due, shown once by the app root.
@@ -15,13 +15,8 @@ export interface ChatReminder {
 }
 
 function readList(key: string): ChatReminder[] {
-  try {
-    const raw = getStorageSync(key)
-    const list: unknown = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
-    return Array.isArray(list) ? list.filter((entry) => entry && typeof entry === 'object') : []
-  } catch {
-    return []
-  }
+  const list = getStorageRecord(key)
+  return Array.isArray(list) ? list.filter((entry) => entry && typeof entry === 'object') : []
 }
 
 const dueTime = (entry: ChatReminder) => Number(entry.remind_at) || 0

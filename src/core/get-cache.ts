@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
+import { getStorageRecord, removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 
 import { isOffline } from './offline'
 
@@ -66,9 +66,7 @@ function cacheKeys(): string[] {
 export function readGetCache(key: string, now = Date.now()): GetCacheEntry | null {
   const storageKey = GET_CACHE_PREFIX + key
   try {
-    const raw = getStorageSync(storageKey)
-    if (raw === '') return null
-    const entry = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Partial<GetCacheEntry> | null
+    const entry = getStorageRecord<Partial<GetCacheEntry>>(storageKey)
     if (!entry || typeof entry !== 'object' || !entry.savedAt || !entry.value) return null
     const ttl = isOffline() ? GET_CACHE_OFFLINE_TTL_MS : GET_CACHE_TTL_MS
     if (now - Number(entry.savedAt) > ttl) {

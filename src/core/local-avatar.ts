@@ -1,6 +1,6 @@
 import { resolveMediaUrl } from '@/api/media'
 import { canDrawImages, centreSquare, drawOnWhite, jpegDataUrl, loadImage } from '@/lib/image-canvas'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageRecord, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 // Avatars once shown, cropped and kept locally so they appear at once, even offline.
 
@@ -29,13 +29,8 @@ function isEntry(value: unknown): value is LocalAvatarEntry {
 function readMap(): AvatarMap {
   if (memory) return memory
   let map: AvatarMap = {}
-  try {
-    const raw = getStorageSync(LOCAL_AVATAR_KEY)
-    const parsed: unknown = typeof raw === 'string' ? (raw ? JSON.parse(raw) : {}) : raw
-    if (parsed && typeof parsed === 'object') map = Object.fromEntries(Object.entries(parsed).filter(([, e]) => isEntry(e)))
-  } catch {
-    // unreadable: start empty
-  }
+  const parsed = getStorageRecord<Record<string, unknown>>(LOCAL_AVATAR_KEY)
+  if (parsed && typeof parsed === 'object') map = Object.fromEntries(Object.entries(parsed).filter(([, e]) => isEntry(e))) as AvatarMap
   memory = map
   return map
 }

@@ -1,5 +1,5 @@
 import { getCurrentPosition, hasGeolocation } from '@/platform/device'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageRecord, setStorageSync } from '@/platform/storage'
 
 // The device's last position, shared by the pages that show distances.
 
@@ -39,12 +39,7 @@ export function saveDeviceLocation(location: Omit<DeviceLocation, 'updatedAt'> &
 
 /** The stored position when it is valid and at most maxAge old. */
 export function readCachedLocation(maxAge: number, now = Date.now()): DeviceLocation | null {
-  let raw = getStorageSync<Partial<DeviceLocation> | string>(DEVICE_LOCATION_KEY)
-  try {
-    if (typeof raw === 'string') raw = raw ? (JSON.parse(raw) as Partial<DeviceLocation>) : ''
-  } catch {
-    return null
-  }
+  const raw = getStorageRecord<Partial<DeviceLocation>>(DEVICE_LOCATION_KEY)
   if (!raw || typeof raw !== 'object') return null
   const updatedAt = Number(raw.updatedAt) || 0
   if (!isValidCoordinate(raw.latitude, raw.longitude) || !updatedAt || now - updatedAt > maxAge) return null

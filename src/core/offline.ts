@@ -1,5 +1,5 @@
 import { getNetworkType } from '@/platform/device'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageRecord, setStorageSync } from '@/platform/storage'
 
 // Last good copy of each page's list, per user, shown at once when a page opens.
 
@@ -11,19 +11,10 @@ export interface OfflineListEntry<T = unknown> {
 const PREFIX = 'offline_list_v1:'
 const DEFAULT_LIMIT = 100
 
-function parse(raw: unknown): unknown {
-  return typeof raw === 'string' ? JSON.parse(raw) : raw
-}
-
 /** The id of the stored user record; reads storage so it works before the store is restored. */
 export function currentUserId(fallback = 0): number {
-  try {
-    const record = parse(getStorageSync('userInfo')) as { id?: unknown } | null
-    const id = Number(record?.id)
-    if (Number.isFinite(id) && id > 0) return id
-  } catch {
-    // unreadable record: fall back
-  }
+  const id = Number(getStorageRecord<{ id?: unknown }>('userInfo')?.id)
+  if (Number.isFinite(id) && id > 0) return id
   const f = Number(fallback)
   return Number.isFinite(f) && f > 0 ? f : 0
 }
@@ -44,15 +35,11 @@ function keyOf(name: string, userId: number): string {
 export function readOfflineList<T = unknown>(name: string, userId?: number): OfflineListEntry<T> {
   const empty: OfflineListEntry<T> = { items: [], savedAt: 0 }
   if (!userId) return empty
-  try {
-    const value = parse(getStorageSync(keyOf(name, userId))) as Partial<OfflineListEntry<T>> | null
-    if (!value || typeof value !== 'object') return empty
-    return {
-      items: Array.isArray(value.items) ? value.items : [],
-      savedAt: Number(value.savedAt) || 0,
-    }
-  } catch {
-    return empty
+  const value = getStorageRecord<Partial<OfflineListEntry<T>>>(keyOf(name, userId))
+  if (!value || typeof value !== 'object') return empty
+  return {
+    items: Array.isArray(value.items) ? value.items : [],
+    savedAt: Number(value.savedAt) || 0,
   }
 }
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 
 import { reLaunch } from '@/platform/navigation'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageRecord, removeStorageSync } from '@/platform/storage'
 import { avatarCandidates } from '@/lib/avatar-candidates'
 
 import { getMyProfile, postLogin, postPasswordLogin, postRegister } from './api-user'
@@ -46,14 +46,7 @@ export const userStore = defineStore('user', {
   actions: {
     restore() {
       this.token = getToken()
-      let stored = getStorageSync<StoredUser | string>('userInfo')
-      if (typeof stored === 'string' && stored) {
-        try {
-          stored = JSON.parse(stored) as StoredUser
-        } catch {
-          stored = ''
-        }
-      }
+      const stored = getStorageRecord<StoredUser>('userInfo')
       if (stored && typeof stored === 'object') this.userInfo = withLocalAvatar(stored)
     },
     setUser(user: UserProfile) {

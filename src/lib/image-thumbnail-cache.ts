@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageRecord, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 import { canDrawImages, drawOnWhite, fitWithin, jpegDataUrl, loadImage } from './image-canvas'
 
@@ -26,14 +26,9 @@ function isEntry(value: unknown): value is ThumbnailCacheEntry {
 }
 
 function readStoredMap(): ThumbnailMap {
-  try {
-    const raw = getStorageSync(THUMBNAIL_CACHE_KEY)
-    const parsed: unknown = typeof raw === 'string' ? (raw ? JSON.parse(raw) : {}) : raw
-    if (!parsed || typeof parsed !== 'object') return {}
-    return Object.fromEntries(Object.entries(parsed).filter(([, entry]) => isEntry(entry)))
-  } catch {
-    return {}
-  }
+  const parsed = getStorageRecord<Record<string, unknown>>(THUMBNAIL_CACHE_KEY)
+  if (!parsed || typeof parsed !== 'object') return {}
+  return Object.fromEntries(Object.entries(parsed).filter(([, entry]) => isEntry(entry))) as ThumbnailMap
 }
 
 let entries: ThumbnailMap = readStoredMap()

@@ -30,6 +30,21 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
+/**
+ * A record kept either as JSON text or as a structured value (both forms exist in stored data);
+ * null when missing or unreadable.
+ */
+export function getStorageRecord<T = unknown>(key: string): T | null {
+  const raw = getStorageSync<T | string>(key)
+  if (raw === '') return null
+  if (typeof raw !== 'string') return raw
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return null
+  }
+}
+
 /** Throws when the store refuses the write (quota); callers decide whether that matters. */
 export function setStorageSync(key: string, value: unknown): void {
   const store = backend()
