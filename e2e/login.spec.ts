@@ -17,6 +17,7 @@ async function expandAndAgree(page: Page) {
 async function skipVerificationPrompt(page: Page) {
   const later = page.getByRole('button', { name: '以后再说' })
   await later.click({ timeout: 5000 }).catch(() => undefined)
+  await expect(page.locator('.van-dialog')).toBeHidden()
 }
 
 let phoneSeq = 0
