@@ -26,4 +26,18 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // imports run one way: pages -> components -> core, api -> lib, platform, types
+  ...[
+    { files: ['src/types/**'], banned: ['platform', 'lib', 'core', 'api', 'components', 'pages', 'composables'] },
+    { files: ['src/platform/**', 'src/lib/**'], banned: ['core', 'api', 'components', 'pages', 'composables'] },
+    { files: ['src/core/**', 'src/api/**'], banned: ['components', 'pages', 'composables'] },
+    { files: ['src/components/**', 'src/composables/**'], banned: ['pages'] },
+  ].map(({ files, banned }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: banned.flatMap((dir) => [`@/${dir}/*`, `@/${dir}`, `**/${dir}/*`]), message: 'imports run pages -> components -> core/api -> lib/platform/types' }],
+      }],
+    },
+  })),
 )

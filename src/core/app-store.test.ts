@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ getTabbarConfig: vi.fn() }))
-vi.mock('./api-app', () => api)
+vi.mock('@/api/app', () => api)
 
 import { navBarStyle, tabBar } from '@/platform'
 

@@ -10,9 +10,9 @@ import {
   setTabBarStyle,
 } from '@/platform'
 
-import { getTabbarConfig, type TabbarConfig } from './api-app'
+import { getTabbarConfig, type TabbarConfig } from '@/api/app'
 
-export type { TabbarConfig } from './api-app'
+export type { TabbarConfig } from '@/api/app'
 
 /** Labels fetched less than this long ago are reused without asking again. */
 export const TABBAR_REFRESH_MS = 300_000

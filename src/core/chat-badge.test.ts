@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const chat = vi.hoisted(() => ({ getUnreadTotal: vi.fn() }))
 const tabs = vi.hoisted(() => ({ setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
-vi.mock('./api-chat', () => chat)
+vi.mock('@/api/chat', () => chat)
 vi.mock('@/platform/tabbar', () => tabs)
 
 import { refreshUnreadBadge } from './chat-badge'

@@ -1,6 +1,6 @@
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 
-import { getUnreadTotal } from './api-chat'
+import { getUnreadTotal } from '@/api/chat'
 import { getToken } from './request'
 
 // The unread count on the messages tab.

@@ -1,9 +1,10 @@
+import { PAGES } from '@/lib/pages'
 import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 
-import type { UserProfile } from './user-types'
+import type { UserProfile } from '@/types/user'
 
-const AUTH_CENTER = '/pages/user/auth-center'
+const AUTH_CENTER = PAGES.authCenter
 const PROMPT_DELAY_MS = 500
 
 // the last user shown the prompt in this run of the app; never persisted

@@ -1,6 +1,6 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-import { getUserSettings, reportIpLocation, reportLocation } from './api-user'
+import { getUserSettings, reportIpLocation, reportLocation } from '@/api/user'
 import { bus } from './bus'
 import { IP_GEO_URL } from './config'
 import { getDeviceLocation } from './location'

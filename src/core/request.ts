@@ -1,6 +1,7 @@
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { LOGIN_PAGE } from '@/lib/pages'
 
 import { bus } from './bus'
 import { friendlyErrorText } from './error-text'
@@ -19,7 +20,6 @@ export const LOGIN_REDIRECT_MS = 800
 export const CODE_OK = 0
 export const CODE_SIGNED_OUT = 1001
 export const CODE_AUTH_REQUIRED = 1006
-const LOGIN_PAGE = '/pages/login/login'
 
 export interface RequestOptions {
   url: string

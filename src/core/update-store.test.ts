@@ -5,7 +5,7 @@ import { compareVersions, currentAppVersion } from './update-store'
 
 const api = vi.hoisted(() => ({ getAppVersion: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('./api-app', () => api)
+vi.mock('@/api/app', () => api)
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: ui.showToast }))
 
 const NOW = 1_716_000_000_000

@@ -2,12 +2,12 @@ import { defineStore } from 'pinia'
 
 import { getStorageSync, setStorageSync, showToast } from '@/platform'
 
-import { getAppVersion, type AppVersionInfo } from './api-app'
+import { getAppVersion, type AppVersionInfo } from '@/api/app'
 import { BUILT_IN_VERSION } from './config'
 import { callNative, hasNativeOp, hasNativeShell } from './native'
 import { getApiBaseUrl } from './origin'
 
-export type { AppVersionInfo } from './api-app'
+export type { AppVersionInfo } from '@/api/app'
 
 export const DOWNLOAD_POLL_MS = 500
 const MAX_PROGRESS = 100

@@ -13,7 +13,7 @@ const modal = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confi
 const avatars = vi.hoisted(() => ({
   getLocalAvatar: vi.fn((id: number, current?: string) => (id === 5 && (current === undefined || current === '/uploads/a.jpg') ? 'data:image/jpeg;base64,LOCAL' : '')),
 }))
-vi.mock('./api-user', () => api)
+vi.mock('@/api/user', () => api)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ({ ...modal, showToast: vi.fn() }))
 vi.mock('./local-avatar', () => avatars)

@@ -2,15 +2,15 @@ import { defineStore } from 'pinia'
 
 import { reLaunch } from '@/platform/navigation'
 import { getStorageRecord, removeStorageSync } from '@/platform/storage'
-import { avatarCandidates } from '@/lib/avatar-candidates'
+import { avatarCandidates } from '@/core/avatar-candidates'
 
-import { getMyProfile, postLogin, postPasswordLogin, postRegister } from './api-user'
+import { getMyProfile, postLogin, postPasswordLogin, postRegister } from '@/api/user'
 import { resetIdentityPromptMemory } from './identity-prompt'
 import { getLocalAvatar } from './local-avatar'
 import { persistSessionValue } from './persist'
 import { clearToken, getToken, onSessionEnded, setToken, type ApiEnvelope } from './request'
-import { LOGIN_PAGE } from './routes'
-import type { LoginResult, MemberLevel, UserProfile } from './user-types'
+import { LOGIN_PAGE } from '@/lib/pages'
+import type { LoginResult, MemberLevel, UserProfile } from '@/types/user'
 
 /** The own record as kept on this device: the server's, with the local avatar in front. */
 export type StoredUser = UserProfile & { __remoteAvatar?: string }

@@ -1,4 +1,4 @@
-import type { PhotoRecord } from '@/core/user-types'
+import type { PhotoRecord } from '@/types/user'
 
 // A user's `photos` as the server sends them: a list of records or plain addresses, or that list as JSON text.
 

@@ -1,4 +1,4 @@
-import type { MemberLevel } from '@/core/user-types'
+import type { MemberLevel } from '@/types/user'
 
 // The short label of a membership level, as the badge shows it.
 

@@ -1,5 +1,5 @@
-import { apiGet, apiPost, apiPut, type ApiEnvelope } from './request'
-import type { LoginResult, OwnProfile, UserProfile } from './user-types'
+import { apiGet, apiPost, apiPut, type ApiEnvelope } from '@/core/request'
+import type { LoginResult, OwnProfile, UserProfile } from '@/types/user'
 
 // Thin wrappers of /user/...; every POST and PUT here drops the cached /user/ GETs.
 

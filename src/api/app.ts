@@ -1,4 +1,4 @@
-import { apiGet } from './request'
+import { apiGet } from '@/core/request'
 
 // Thin wrappers of /app/...: what the operator configures at run time.
 

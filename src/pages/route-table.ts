@@ -1,9 +1,10 @@
+import type { PagePath } from '@/lib/pages'
 import type { PageRoute } from '@/platform/routes'
 
 // The 48 pages in router order. Pages not built yet open an empty body under their title.
 const pending = () => import('@/pages/common/pending-page.vue')
 
-type RouteEntry = Omit<PageRoute, 'name' | 'component'> & { component?: PageRoute['component'] }
+type RouteEntry = Omit<PageRoute, 'name' | 'component' | 'path'> & { path: PagePath | '/'; component?: PageRoute['component'] }
 
 const entries: RouteEntry[] = [
   { path: '/', alias: '/pages/index/index', title: '', ownHeader: true, tab: 0, entry: true, pullDownRefresh: true, component: () => import('@/pages/index/index.vue') },
@@ -61,9 +62,3 @@ export const routes: PageRoute[] = entries.map((entry) => ({
   name: (entry.alias ?? entry.path).replace(/^\//, ''),
   component: entry.component ?? pending,
 }))
-
-export const LOGIN_PAGE = '/pages/login/login'
-export const HOME_TAB = '/pages/index/index'
-
-/** Tab pages by index: home, community, messages, me. */
-export const TAB_PATHS = ['/pages/index/index', '/pages/community/index', '/pages/chat/session-list', '/pages/user/my-index'] as const

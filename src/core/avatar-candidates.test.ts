@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
 
-import { albumPhotoUrls } from './album-photos'
+import { albumPhotoUrls } from '@/lib/album-photos'
 import { avatarCandidates, avatarInitialFontSize } from './avatar-candidates'
 
 describe('albumPhotoUrls', () => {

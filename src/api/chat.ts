@@ -1,4 +1,4 @@
-import { apiGet, apiPost } from './request'
+import { apiGet, apiPost } from '@/core/request'
 
 // Thin wrappers of /chat/...; every POST here drops the cached /chat/ GETs.
 

@@ -1,7 +1,7 @@
 import { resolveMediaUrl } from '@/api/media'
-import type { UserSummary } from '@/core/user-types'
+import type { UserSummary } from '@/types/user'
 
-import { albumPhotoUrls } from './album-photos'
+import { albumPhotoUrls } from '@/lib/album-photos'
 
 // Which pictures may stand for a user, in the order they are tried.
 
