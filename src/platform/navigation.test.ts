@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import AppShell from './AppShell.vue'
+import AppShell from './app-shell.vue'
 import { createMemoryHistory } from './history'
 import { onBackPress, onHide, onLoad, onShow, onUnload, resetAppHooks, onAppHide, onAppShow } from './lifecycle'
 import { navigateBack, navigateTo, pageStack, reLaunch, setAppVisible, startNavigation, switchTab, topPage } from './navigation'
