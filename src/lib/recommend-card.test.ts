@@ -14,7 +14,7 @@ import {
 } from './recommend-card'
 import type { RecommendCard } from '@/types/recommend'
 
-const card = (fields: Partial<RecommendCard> & Record<string, unknown> = {}): RecommendCard => ({ id: 7, ...fields })
+const card = (fields: Record<string, unknown> = {}): RecommendCard => ({ id: 7, ...fields }) as RecommendCard
 const NOW = Date.parse('2026-03-10T12:00:00Z')
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString()
 

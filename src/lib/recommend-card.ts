@@ -11,6 +11,7 @@ const HOURS_PER_DAY = 24
 const RECENT_DAYS = 7
 export const PARTNER_CHIPS_MAX = 8
 export const DEFAULT_INTRO = '认真生活，期待遇见同频的你。'
+export const DEFAULT_PROFILE_COVER = '/static/images/default-profile-cover.jpg'
 export const NO_CITY_TEXT = '未设置城市'
 
 /** Trimmed text of a text or number field; anything else is empty. */
