@@ -81,10 +81,10 @@ describe('revealDistance', () => {
   })
 
   it('a failed background refresh lets the next try go at once', async () => {
-    const card = { id: 9, distance_meters: '800' }
+    const card = { id: 9, distance_meters: '800' } as unknown as RecommendCard
     const reveal = useDistanceReveal(feedOf([card]))
     m.location.mockRejectedValue(Object.assign(new Error('x'), { code: 3 }))
-    await reveal.revealDistance(card as unknown as RecommendCard)
+    await reveal.revealDistance(card)
     await flush()
     expect(reveal.distance.lastBackgroundRefresh).toBe(0)
     expect(m.showModal).not.toHaveBeenCalled()
