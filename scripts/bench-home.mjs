@@ -35,12 +35,21 @@ async function timeToSelector(browser, url, selector, cpuSlowdown, prepare) {
   try {
     const page = await context.newPage()
     if (prepare) await prepare(page)
+    // stamped inside the page: the frame after the element is inserted is the one that paints it
+    await page.addInitScript((wanted) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(wanted)) return
+        observer.disconnect()
+        requestAnimationFrame(() => (window.__benchPaintedAt = performance.now()))
+      })
+      observer.observe(document, { subtree: true, childList: true })
+    }, selector)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.goto(url)
     await page.waitForSelector(selector, { state: 'visible' })
-    // the frame after the element appears is the one that shows it
-    return await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))))
+    await page.waitForFunction(() => window.__benchPaintedAt !== undefined)
+    return await page.evaluate(() => window.__benchPaintedAt)
   } finally {
     await context.close()
   }
