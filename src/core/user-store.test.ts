@@ -11,6 +11,7 @@ const nav = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), naviga
 const modal = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
 // local avatars: one entry for user 5, made from the address "/uploads/a.jpg"
 const avatars = vi.hoisted(() => ({
+  dropStaleLocalAvatar: vi.fn(),
   getLocalAvatar: vi.fn((id: number, current?: string) => (id === 5 && (current === undefined || current === '/uploads/a.jpg') ? 'data:image/jpeg;base64,LOCAL' : '')),
 }))
 vi.mock('@/api/user', () => api)
@@ -92,6 +93,22 @@ describe('user store', () => {
     user.setUser({ id: 5, avatar: serverAvatar })
     expect(user.userInfo?.avatar).toBe(shown)
     expect(JSON.parse(localStorage.getItem('userInfo')!).avatar).toBe(shown)
+  })
+
+  // regression: an edited avatar kept showing (and saving) the old local crop
+  it('lets a changed avatar win over the crop the record showed, and drops the stale crop', () => {
+    const user = userStore()
+    user.setUser({ id: 5, avatar: '/uploads/a.jpg' })
+    expect(user.userInfo?.avatar).toBe('data:image/jpeg;base64,LOCAL')
+    avatars.dropStaleLocalAvatar.mockClear()
+    user.setUser({ ...user.userInfo!, nickname: '新名字' })
+    expect(user.userInfo?.avatar).toBe('data:image/jpeg;base64,LOCAL')
+    expect(avatars.dropStaleLocalAvatar).not.toHaveBeenCalled()
+    user.setUser({ ...user.userInfo!, avatar: '/uploads/new.jpg' })
+    expect(user.userInfo?.avatar).toBe('/uploads/new.jpg')
+    expect(user.userInfo?.__remoteAvatar).toBeUndefined()
+    expect(JSON.parse(localStorage.getItem('userInfo')!).avatar).toBe('/uploads/new.jpg')
+    expect(avatars.dropStaleLocalAvatar).toHaveBeenCalledWith(5, '/uploads/new.jpg')
   })
 
   it('compares a restored record by its server avatar, not by the local copy it shows', () => {
