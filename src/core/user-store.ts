@@ -5,6 +5,7 @@ import { getStorageRecord, removeStorageSync } from '@/platform/storage'
 import { avatarCandidates } from '@/core/avatar-candidates'
 
 import { getMyProfile, postLogin, postPasswordLogin, postRegister } from '@/api/user'
+import { clearTabBadges } from './chat-badge'
 import { resetIdentityPromptMemory } from './identity-prompt'
 import { dropStaleLocalAvatar, getLocalAvatar } from './local-avatar'
 import { persistSessionValue } from './persist'
@@ -97,6 +98,7 @@ export const userStore = defineStore('user', {
     endSession() {
       this.token = ''
       Object.assign(this, accountFigures())
+      clearTabBadges()
     },
     logout() {
       this.token = ''
@@ -105,6 +107,7 @@ export const userStore = defineStore('user', {
       clearToken()
       removeStorageSync('userInfo')
       resetIdentityPromptMemory()
+      clearTabBadges()
       void reLaunch(LOGIN_PAGE)
     },
   },
