@@ -33,6 +33,10 @@ export const FONT_SCALE = {
 
 export type FontSize = keyof typeof FONT_SCALE
 
+/** The sizes in slider order, with the names the settings pages show. */
+export const FONT_SIZES = Object.keys(FONT_SCALE) as FontSize[]
+export const FONT_SIZE_LABELS: Record<FontSize, string> = { small: '小', standard: '标准', large: '大', 'extra-large': '特大' }
+
 export function normalizeFontSize(value: unknown): FontSize {
   return typeof value === 'string' && Object.hasOwn(FONT_SCALE, value) ? (value as FontSize) : 'standard'
 }
