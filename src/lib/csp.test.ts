@@ -9,18 +9,18 @@ describe('page policy', () => {
     {
       why: 'a configured origin is the only server',
       options: { configuredOrigin: 'http://api.miravo.cn:8088/', outside: ['https://geo.example.com/ip?x=1'], dev: false },
-      connect: "connect-src 'self' http://api.miravo.cn:8088 ws://api.miravo.cn:8088 https://geo.example.com",
+      connect: "connect-src 'self' blob: http://api.miravo.cn:8088 ws://api.miravo.cn:8088 https://geo.example.com",
     },
     // the shell or a stored override may name any server; the start-up policy narrows it
     {
       why: 'without one any server may be resolved at start',
       options: { configuredOrigin: '', outside: [''], dev: false },
-      connect: "connect-src 'self' http: https: ws: wss:",
+      connect: "connect-src 'self' blob: http: https: ws: wss:",
     },
     {
       why: 'the development server adds live reload',
       options: { configuredOrigin: 'https://api.miravo.cn', outside: [], dev: true },
-      connect: "connect-src 'self' https://api.miravo.cn wss://api.miravo.cn ws:",
+      connect: "connect-src 'self' blob: https://api.miravo.cn wss://api.miravo.cn ws:",
     },
   ])('$why', ({ options, connect }) => {
     const policy = pagePolicy(options)
@@ -32,6 +32,6 @@ describe('page policy', () => {
   })
 
   it('the start-up policy allows the resolved server and its socket', () => {
-    expect(connectPolicy('http://10.0.0.2:9000', ['', 'not an address'], false)).toBe("connect-src 'self' http://10.0.0.2:9000 ws://10.0.0.2:9000")
+    expect(connectPolicy('http://10.0.0.2:9000', ['', 'not an address'], false)).toBe("connect-src 'self' blob: http://10.0.0.2:9000 ws://10.0.0.2:9000")
   })
 })

@@ -16,7 +16,8 @@ function socketOrigin(origin: string): string {
 
 /** Sources of connect-src for a server origin and the optional outside services. */
 export function connectSources(serverOrigin: string, extra: string[] = []): string[] {
-  const sources = new Set(["'self'"])
+  // blob: reads back recordings and chosen files the page made itself (uploads of a file path)
+  const sources = new Set(["'self'", 'blob:'])
   const api = originOf(serverOrigin)
   if (api) {
     sources.add(api)
@@ -36,7 +37,7 @@ const ANY_SERVER = ['http:', 'https:', 'ws:', 'wss:']
 export function pagePolicy(options: { configuredOrigin: string; outside: string[]; dev: boolean }): string {
   const connect = originOf(options.configuredOrigin)
     ? connectSources(options.configuredOrigin, options.outside)
-    : ["'self'", ...ANY_SERVER]
+    : ["'self'", 'blob:', ...ANY_SERVER]
   // the development server's live reload
   if (options.dev && !connect.includes('ws:')) connect.push('ws:')
   return [
