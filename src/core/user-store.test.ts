@@ -18,6 +18,8 @@ vi.mock('@/api/user', () => api)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ({ ...modal, showToast: vi.fn() }))
 vi.mock('./local-avatar', () => avatars)
+const badges = vi.hoisted(() => ({ clearTabBadges: vi.fn() }))
+vi.mock('./chat-badge', () => badges)
 
 import { promptIdentityVerification } from './identity-prompt'
 import { userStore } from './user-store'
@@ -70,6 +72,7 @@ describe('user store', () => {
     expect(localStorage.getItem('token')).toBeNull()
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(badges.clearTabBadges).toHaveBeenCalledTimes(1)
   })
 
   it('on a signed-out answer keeps the record but drops the token and the account figures', async () => {
@@ -78,7 +81,9 @@ describe('user store', () => {
     api.getMyProfile.mockReturnValue(profile({ id: 1 }))
     await user.login('13800000001', '123456')
     await user.fetchProfile()
+    badges.clearTabBadges.mockClear()
     user.endSession()
+    expect(badges.clearTabBadges).toHaveBeenCalledTimes(1)
     expect(user.isLoggedIn).toBe(false)
     expect(user.userInfo?.id).toBe(1)
     expect(user.memberLevel).toBe(0)
