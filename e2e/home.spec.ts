@@ -85,6 +85,7 @@ test.describe('home cards', () => {
     await page.getByRole('button', { name: '不合适' }).click()
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('今日免费查看次数已用完')).toBeVisible()
+    await expect(dialog.getByText('普通用户每天最多查看 15 位推荐嘉宾。开通会员后可不限次数浏览推荐卡片。')).toBeVisible()
     await expect(dialog.getByRole('button', { name: '去开通' })).toBeVisible()
     await shot(page, 'home-limit-modal')
     await page.getByRole('button', { name: '明天再来' }).click()
@@ -114,6 +115,7 @@ test.describe('home cards', () => {
     // this user shows no distance: the server has none to give
     await page.getByRole('button', { name: '查看你们的距离' }).click()
     await expect(page.getByRole('dialog').getByText('暂时无法计算距离')).toBeVisible()
+    await expect(page.getByText('你的位置已更新，但对方暂未开启距离显示或缺少所在城市。')).toBeVisible()
     const [posted] = await server.requests('/user/location', 'POST')
     expect(posted.body).toMatchObject({ latitude: 22.5431, longitude: 114.0579 })
     await page.getByRole('button', { name: '确定' }).click()
