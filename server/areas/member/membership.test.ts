@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { LINXIA, TEST_START, useTestServer } from '../../core/test-support.ts'
+import type { ServerContext } from '../../core/context.ts'
+import { LINXIA, startTestServer, TEST_START, useTestServer } from '../../core/test-support.ts'
 
 const env = useTestServer()
 const DAY_MS = 86_400_000
@@ -153,12 +154,25 @@ describe('points', () => {
     expect((await linxia.post('/points/exchange', { level: 1 })).data).toEqual({ balance: 980, level: 3, level_name: '年度会员' })
   })
 
-  it('a deleted account leaves no orders behind', async () => {
-    const me = await newUser()
-    const order = await me.post<{ order_no: string }>('/member/buy', { product_type: 'member_year' })
-    const challenge = await me.get<{ challenge_token: string }>('/user/auth/face/challenge')
-    const deleted = await me.post('/user/account/delete', { liveness_passed: true, challenge_token: challenge.data.challenge_token })
-    expect(deleted.code).toBe(0)
-    expect(await env.server.call('POST', '/__test/pay/confirm', { body: { order_no: order.data.order_no } })).toMatchObject({ code: 404 })
+  it('a deleted account leaves no orders, claims or ledger lines behind', async () => {
+    let ctx: ServerContext | undefined
+    const server = await startTestServer({}, { onContext: (context) => (ctx = context) })
+    try {
+      const { token, userId } = await server.tokenFor(NEW_PHONE)
+      const post = (url: string, body: unknown = {}) => server.call('POST', `/api${url}`, { token, body })
+      await post('/member/claim-free-year')
+      await post('/points/signin')
+      const order = await server.call<{ order_no: string }>('POST', '/api/points/recharge', { token, body: { points: 30 } })
+      const challenge = await server.call<{ challenge_token: string }>('GET', '/api/user/auth/face/challenge', { token })
+      expect((await post('/user/account/delete', { liveness_passed: true, challenge_token: challenge.data.challenge_token })).code).toBe(0)
+      expect(await server.call('POST', '/__test/pay/confirm', { body: { order_no: order.data.order_no } })).toMatchObject({ code: 404 })
+      const left = [...ctx!.slices]
+        .filter(([key]) => ['member', 'points', 'pay'].includes(key.description ?? ''))
+        .map(([key, slice]) => [key.description, JSON.stringify(slice, (_, v) => (v instanceof Map ? [...v] : v instanceof Set ? [...v] : v))])
+      expect(left).toHaveLength(3)
+      for (const [, text] of left) expect(text).not.toMatch(new RegExp(`"user_id":${userId}\\b|\\[${userId}\\b`))
+    } finally {
+      await server.app.close()
+    }
   })
 })
