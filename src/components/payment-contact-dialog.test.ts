@@ -39,6 +39,14 @@ describe('payment contact dialog', () => {
     expect(wrapper.text()).toContain('50 积分 · ¥50')
   })
 
+  it('a tap on the QR code opens it full screen', async () => {
+    const wrapper = open({ qr_image: '/uploads/qr.jpg' })
+    const viewer = wrapper.findComponent({ name: 'ImagePreviewViewer' })
+    expect(viewer.props('visible')).toBe(false)
+    await wrapper.find('img').trigger('click')
+    expect(viewer.props()).toMatchObject({ visible: true, url: 'http://api.test/uploads/qr.jpg' })
+  })
+
   it('never loads a QR address of another scheme', () => {
     expect(rows(open({ qr_image: 'javascript:alert(1)' }))).toEqual(['order'])
   })

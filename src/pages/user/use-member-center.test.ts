@@ -87,6 +87,20 @@ describe('member centre loading', () => {
   })
 })
 
+describe('member centre navigation', () => {
+  it('back pops a page beneath, else goes to the me tab; agreements open by type', () => {
+    const center = useMemberCenter()
+    platform.getCurrentPages.mockReturnValue([{}, {}])
+    center.goBack()
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+    platform.getCurrentPages.mockReturnValue([{}])
+    center.goBack()
+    expect(platform.switchTab).toHaveBeenCalledWith('/pages/user/my-index')
+    center.openAgreement('privacy_policy')
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/user/agreement?type=privacy_policy')
+  })
+})
+
 describe('member centre buying', () => {
   it('manual payment without a staff contact stops before any order', async () => {
     serve({ config: () => ok({ mode: '', wechat_id: '', qr_image: '' }) })
