@@ -44,6 +44,19 @@ test.describe('home cards', () => {
     await shot(page, 'home-card-scrolled')
   })
 
+  test('the dark theme reaches the header, the card and the buttons', async ({ page, server }) => {
+    await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')))
+    await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    await expect(page.locator('.rec-card__name')).not.toBeEmpty()
+    const dark = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor)
+    for (const selector of ['.home-header', '.rec-card', '.card-actions__btn--skip']) {
+      const [r, g, b] = ((await dark(selector)).match(/\d+/g) ?? []).map(Number)
+      expect(r + g + b, selector).toBeLessThan(200)
+    }
+    await shot(page, 'home-card-dark')
+  })
+
   test('skip takes the card away and shows the next one', async ({ page, server }) => {
     await signInAs(page, server, DEMO.member)
     await page.goto('/')
