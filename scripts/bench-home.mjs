@@ -2,8 +2,12 @@
 // painted, with a warm card cache (the last cards kept on the device) and with a cold one, each
 // beside the empty page of the same stack. Never fails on a number.
 //
-// As part of bench.mjs: `const { benchHome } = await import('./bench-home.mjs')` and
-//   const rows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, emptyMs: empty.ms })
+// As part of bench.mjs (after the empty page is built into emptyOut):
+//   const { benchHome } = await import('./bench-home.mjs')
+//   const rows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN,
+//     emptyUrl: `${ORIGIN}/__empty/index.html`, prepareEmpty: (page) => serveFolder(page, '/__empty/', emptyOut) })
+// Both sides are stamped the same way inside the page (the frame after the element is inserted);
+// pass emptyMs instead only when it was measured that way too.
 // Standalone (builds, starts its own server on BENCH_PORT): node scripts/bench-home.mjs
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
