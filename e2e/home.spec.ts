@@ -196,7 +196,12 @@ test.describe('home offline and bad answers', () => {
                 profile_background: 'javascript:alert(3)',
                 partner_expectation: ['x'],
               },
-              { id: 9002, photos: [{ url: 'javascript:alert(4)' }, { url: '/uploads/seed/u12_0.jpg' }], profile_tags: '["温柔"]' },
+              {
+                id: 9002,
+                photos: [{ url: 'javascript:alert(4)' }, { url: '/uploads/seed/u12_0.jpg' }],
+                profile_tags: '["温柔"]',
+                profile_background: 'template:star-ocean',
+              },
             ],
             exhausted: 'yes',
           },
@@ -216,6 +221,11 @@ test.describe('home offline and bad answers', () => {
     await expect(card).toHaveAttribute('data-card-id', '9002')
     await expect(card.locator('.rec-card__photo img')).toHaveCount(1)
     await expect(card.locator('.rec-card__photo img')).toHaveAttribute('src', /\/uploads\/seed\/u12_0\.jpg$/)
+    // a preset cover comes from the app's own pictures
+    await expect(card.locator('.rec-card__cover')).toHaveAttribute('style', /\/static\/backgrounds\/background-12\.jpg/)
+    const cover = await page.request.get('/static/backgrounds/background-12.jpg')
+    expect(cover.headers()['content-type']).toContain('image/jpeg')
+    await shot(page, 'home-preset-cover')
     expect(dialogs).toEqual([])
   })
 
