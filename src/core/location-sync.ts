@@ -46,7 +46,19 @@ async function lookUpRegion(): Promise<string> {
   }
 }
 
-export async function syncIpLocation(): Promise<void> {
+// Launch and show both ask at a cold start; callers share the sync that runs.
+let ipSync: Promise<void> | null = null
+
+export function syncIpLocation(): Promise<void> {
+  if (!ipSync) {
+    ipSync = runIpSync().finally(() => {
+      ipSync = null
+    })
+  }
+  return ipSync
+}
+
+async function runIpSync(): Promise<void> {
   if (!userStore().token || typeof window === 'undefined') return
   if (stampAge(IP_SYNCED_KEY, Date.now()) < IP_SYNC_MIN_MS) return
   try {
@@ -59,13 +71,21 @@ export async function syncIpLocation(): Promise<void> {
   }
 }
 
-let deviceSyncRunning = false
+let deviceSync: Promise<void> | null = null
 
-export async function syncDeviceLocation(): Promise<void> {
+export function syncDeviceLocation(): Promise<void> {
+  if (!deviceSync) {
+    deviceSync = runDeviceSync().finally(() => {
+      deviceSync = null
+    })
+  }
+  return deviceSync
+}
+
+async function runDeviceSync(): Promise<void> {
   const user = userStore()
-  if (!user.token || deviceSyncRunning) return
+  if (!user.token) return
   if (stampAge(DEVICE_SYNCED_KEY, Date.now()) < DEVICE_SYNC_MIN_MS) return
-  deviceSyncRunning = true
   try {
     let showDistance: unknown
     try {
@@ -82,7 +102,5 @@ export async function syncDeviceLocation(): Promise<void> {
     bus.emit('user-location-updated')
   } catch {
     // silent: a background duty
-  } finally {
-    deviceSyncRunning = false
   }
 }
