@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+import { localIconFont, preloadFirstPage } from './vite.first-screen.js'
+
 function originOf(address: string): string {
   try {
     return new URL(address).origin
@@ -59,7 +61,7 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), cspPlugin(env, command === 'serve')],
+    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), preloadFirstPage('src/pages/index/index.vue')],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -1,57 +1,98 @@
+import { onAppHide, onAppShow, onLaunch } from '@/platform/lifecycle'
+import { preloadToast } from '@/platform/ui'
+
 import { refreshUnreadBadge } from './chat-badge'
-import { purgeExpiredMedia } from './chat-media'
-import { showDueChatReminders } from './chat-reminders'
 import { appStore } from './app-store'
 import { promptIdentityVerification } from './identity-prompt'
-import { syncDeviceLocation, syncIpLocation } from './location-sync'
-import { updateStore } from './update-store'
 import { userStore } from './user-store'
 
-// The app root's duties while the app is in the foreground.
+// The app root's duties while the app is in the foreground. Before the first frame only the session
+// and the look are restored; every other duty runs right after it, launch first, then show.
 
 export const SYNC_INTERVAL_MS = 180_000
 export const REMINDER_INTERVAL_MS = 60_000
 export const UPDATE_CHECK_DELAY_MS = 800
 export const UPDATE_CHECK_THROTTLE_MS = 300_000
 
+// Modules the first screen never draws load when their duty first runs.
+function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    if (!loading) {
+      loading = load().catch((err: unknown) => {
+        loading = null // a failed chunk load is tried again next time
+        throw err
+      })
+    }
+    return loading
+  }
+}
+const updateModule = lazyModule(() => import('./update-store'))
+const locationSyncModule = lazyModule(() => import('./location-sync'))
+const remindersModule = lazyModule(() => import('./chat-reminders'))
+const chatMediaModule = lazyModule(() => import('./chat-media'))
+
+const updateStore = () => updateModule().then((m) => m.updateStore())
+const syncIpLocation = () => locationSyncModule().then((m) => m.syncIpLocation())
+const syncDeviceLocation = () => locationSyncModule().then((m) => m.syncDeviceLocation())
+const showDueChatReminders = (userId: number) => remindersModule().then((m) => m.showDueChatReminders(userId))
+const purgeExpiredMedia = () => chatMediaModule().then((m) => m.purgeExpiredMedia())
+
 let syncTimer: ReturnType<typeof setInterval> | null = null
 let reminderTimer: ReturnType<typeof setInterval> | null = null
 let lastAutoCheckAt = 0
+let inForeground = true
+/** Set by the launch until the first frame is drawn; null once past it (or without a launch). */
+let firstFrame: Promise<void> | null = null
+/** A show that came before the first frame, to run after the launch duties. */
+let showWaiting = false
 
 const signedInUserId = () => Number(userStore().userInfo?.id) || 0
 
+function ignore(promise: Promise<unknown>) {
+  promise.catch(() => undefined)
+}
+
+/** Resolves once the browser has drawn the next frame (a hidden page draws none until it shows). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    // the frame callback runs before the paint; the task after it runs once it is on screen
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
 function onNativeOpenUpdate() {
-  void updateStore().check(true)
+  ignore(updateStore().then((store) => store.check(true)))
 }
 
 function throttledUpdateCheck() {
   const now = Date.now()
   if (lastAutoCheckAt && now - lastAutoCheckAt < UPDATE_CHECK_THROTTLE_MS) return
   lastAutoCheckAt = now
-  void updateStore().check(false)
+  ignore(updateStore().then((store) => store.check(false)))
 }
 
 function syncLocations() {
-  void syncIpLocation()
-  void syncDeviceLocation()
+  ignore(syncIpLocation())
+  ignore(syncDeviceLocation())
 }
 
 function startSyncInterval() {
-  if (syncTimer) return
+  if (syncTimer || !inForeground) return
   syncTimer = setInterval(syncLocations, SYNC_INTERVAL_MS)
 }
 
-function ignore(promise: Promise<unknown>) {
-  promise.catch(() => undefined)
-}
-
-export async function onAppLaunch(): Promise<void> {
-  const user = userStore()
-  user.restore()
-  appStore().restore()
-  updateStore()
+async function launchDuties(): Promise<void> {
+  // so a toast asked for later shows at once
+  ignore(preloadToast())
+  ignore(updateStore())
   window.removeEventListener('native-open-update', onNativeOpenUpdate)
   window.addEventListener('native-open-update', onNativeOpenUpdate)
+  const user = userStore()
   if (user.token) {
     ignore(user.fetchProfile().then(() => promptIdentityVerification(user.userInfo)))
   }
@@ -65,31 +106,67 @@ export async function onAppLaunch(): Promise<void> {
   } catch {
     return // no labels: the delayed update check is skipped too
   }
-  setTimeout(throttledUpdateCheck, UPDATE_CHECK_DELAY_MS)
+  if (inForeground) setTimeout(throttledUpdateCheck, UPDATE_CHECK_DELAY_MS)
 }
 
-export function onAppForeground(): void {
+function showDuties(): void {
   const app = appStore()
   app.restore()
   ignore(app.refreshTabbar())
   ignore(refreshUnreadBadge())
   ignore(showDueChatReminders(signedInUserId()))
   if (reminderTimer) clearInterval(reminderTimer)
-  reminderTimer = setInterval(() => void showDueChatReminders(signedInUserId()).catch(() => undefined), REMINDER_INTERVAL_MS)
+  reminderTimer = setInterval(() => ignore(showDueChatReminders(signedInUserId())), REMINDER_INTERVAL_MS)
   throttledUpdateCheck()
   syncLocations()
   startSyncInterval()
 }
 
+/** Resolves when the launch duties have run (the tab labels answered or failed). */
+export function onAppLaunch(): Promise<void> {
+  // what the first screen shows: the session and the look
+  userStore().restore()
+  appStore().restore()
+  const frame = afterNextFrame()
+  firstFrame = frame
+  return frame.then(() => {
+    firstFrame = null
+    const launched = launchDuties()
+    if (showWaiting) showDuties()
+    showWaiting = false
+    return launched
+  })
+}
+
+export function onAppForeground(): void {
+  inForeground = true
+  if (firstFrame) {
+    showWaiting = true
+    return
+  }
+  showDuties()
+}
+
 export function onAppBackground(): void {
+  inForeground = false
+  showWaiting = false
   if (syncTimer) clearInterval(syncTimer)
   if (reminderTimer) clearInterval(reminderTimer)
   syncTimer = null
   reminderTimer = null
 }
 
-/** For tests: forget timers and the last check. */
+/** Hands the root's duties to the app hooks; call before navigation starts. */
+export function installAppRoot(): void {
+  onLaunch(() => void onAppLaunch())
+  onAppShow(onAppForeground)
+  onAppHide(onAppBackground)
+}
+
+/** For tests: forget timers, the last check and any start in progress. */
 export function resetAppRoot(): void {
   onAppBackground()
+  inForeground = true
+  firstFrame = null
   lastAutoCheckAt = 0
 }
