@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
 import App from './App.vue'
-import { installAppRoot } from './core/app-root'
+import { appRootRendered, installAppRoot } from './core/app-root'
 import { installTabBar } from './core/app-store'
 import { initApiBaseUrl } from './core/origin'
 import { routes } from './pages/route-table'
@@ -25,4 +25,7 @@ startNavigation()
 // with the first page's code at hand, the page and the tab bar draw in the very first render
 const first = topPage.value
 const firstView = first ? loadRouteComponent(first.route).catch(() => undefined) : Promise.resolve()
-void firstView.then(() => app.mount('#app'))
+void firstView.then(() => {
+  app.mount('#app')
+  appRootRendered()
+})

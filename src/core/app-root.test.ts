@@ -85,7 +85,8 @@ function duties(): string[] {
 describe('launch alone', () => {
   it('restores session and look before the first frame and runs the rest right after it', async () => {
     const launched = onAppLaunch()
-    await vi.advanceTimersByTimeAsync(0)
+    // the frame comes 16 ms later
+    await vi.advanceTimersByTimeAsync(10)
     expect(duties()).toEqual(['user.restore', 'app.restore'])
     await passFirstFrame()
     await launched

@@ -13,6 +13,8 @@ export const SYNC_INTERVAL_MS = 180_000
 export const REMINDER_INTERVAL_MS = 60_000
 export const UPDATE_CHECK_DELAY_MS = 800
 export const UPDATE_CHECK_THROTTLE_MS = 300_000
+/** The deferred duties wait at most this long for the first paint. */
+const FIRST_PAINT_WAIT_MS = 2_000
 
 // Modules the first screen never draws load when their duty first runs.
 function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
@@ -46,6 +48,9 @@ let inForeground = true
 let firstFrame: Promise<void> | null = null
 /** A show that came before the first frame, to run after the launch duties. */
 let showWaiting = false
+/** Resolves once the root has rendered; the deferred half waits for the frame after it. */
+let rendered: Promise<void> = Promise.resolve()
+let markRendered: () => void = () => undefined
 
 const signedInUserId = () => Number(userStore().userInfo?.id) || 0
 
@@ -53,15 +58,31 @@ function ignore(promise: Promise<unknown>) {
   promise.catch(() => undefined)
 }
 
-/** Resolves once the browser has drawn the next frame (a hidden page draws none until it shows). */
-function afterNextFrame(): Promise<void> {
+/** Resolves once the first screen is on screen (a hidden page paints nothing until it shows). */
+function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
+    let done = false
+    let observer: PerformanceObserver | null = null
+    const finish = () => {
+      if (done) return
+      done = true
+      observer?.disconnect()
+      clearTimeout(fallback)
+      // a task of its own, after the one that reported the paint
       setTimeout(resolve, 0)
-      return
     }
-    // the frame callback runs before the paint; the task after it runs once it is on screen
-    requestAnimationFrame(() => setTimeout(resolve, 0))
+    const fallback = setTimeout(finish, FIRST_PAINT_WAIT_MS)
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    } else if (typeof requestAnimationFrame === 'function') {
+      // the frame callback runs before the paint; the task after it runs once it is drawn
+      requestAnimationFrame(() => setTimeout(finish, 0))
+    } else {
+      finish()
+    }
   })
 }
 
@@ -86,23 +107,58 @@ function startSyncInterval() {
   syncTimer = setInterval(syncLocations, SYNC_INTERVAL_MS)
 }
 
-async function launchDuties(): Promise<void> {
-  // so a toast asked for later shows at once
-  ignore(preloadToast())
-  ignore(updateStore())
-  window.removeEventListener('native-open-update', onNativeOpenUpdate)
-  window.addEventListener('native-open-update', onNativeOpenUpdate)
-  const user = userStore()
-  if (user.token) {
-    ignore(user.fetchProfile().then(() => promptIdentityVerification(user.userInfo)))
-  }
-  ignore(refreshUnreadBadge())
-  ignore(showDueChatReminders(signedInUserId()))
-  ignore(purgeExpiredMedia())
-  syncLocations()
-  startSyncInterval()
+/** Runs each step in a task of its own, in order, so input and paint get their turn between them. */
+function inTurn(steps: Array<() => void>): Promise<void> {
+  return steps.reduce<Promise<void>>(
+    (before, step) =>
+      before.then(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              try {
+                step()
+              } finally {
+                resolve()
+              }
+            }, 0),
+          ),
+      ),
+    Promise.resolve(),
+  )
+}
+
+/** The launch duties up to the tab labels' request; resolves with that request, still running. */
+async function launchDuties(): Promise<{ labels: Promise<void> }> {
+  await inTurn([
+    () => {
+      // so a toast asked for later shows at once
+      ignore(preloadToast())
+      ignore(updateStore())
+      window.removeEventListener('native-open-update', onNativeOpenUpdate)
+      window.addEventListener('native-open-update', onNativeOpenUpdate)
+    },
+    () => {
+      const user = userStore()
+      if (user.token) ignore(user.fetchProfile().then(() => promptIdentityVerification(user.userInfo)))
+    },
+    () => {
+      ignore(refreshUnreadBadge())
+      ignore(showDueChatReminders(signedInUserId()))
+      ignore(purgeExpiredMedia())
+    },
+    () => {
+      syncLocations()
+      startSyncInterval()
+    },
+  ])
+  const labels = appStore().refreshTabbar(true)
+  labels.catch(() => undefined)
+  return { labels }
+}
+
+async function afterLabels(labels: Promise<void>): Promise<void> {
   try {
-    await appStore().refreshTabbar(true)
+    await labels
   } catch {
     return // no labels: the delayed update check is skipped too
   }
@@ -127,14 +183,15 @@ export function onAppLaunch(): Promise<void> {
   // what the first screen shows: the session and the look
   userStore().restore()
   appStore().restore()
-  const frame = afterNextFrame()
+  const frame = rendered.then(afterFirstPaint)
   firstFrame = frame
-  return frame.then(() => {
+  return frame.then(async () => {
+    const { labels } = await launchDuties()
     firstFrame = null
-    const launched = launchDuties()
-    if (showWaiting) showDuties()
+    // a show that came meanwhile runs while the launch waits for the labels
+    if (showWaiting) await inTurn([showDuties])
     showWaiting = false
-    return launched
+    return afterLabels(labels)
   })
 }
 
@@ -158,9 +215,15 @@ export function onAppBackground(): void {
 
 /** Hands the root's duties to the app hooks; call before navigation starts. */
 export function installAppRoot(): void {
+  rendered = new Promise((resolve) => (markRendered = resolve))
   onLaunch(() => void onAppLaunch())
   onAppShow(onAppForeground)
   onAppHide(onAppBackground)
+}
+
+/** The root has rendered its first page: the deferred duties follow the next frame. */
+export function appRootRendered(): void {
+  markRendered()
 }
 
 /** For tests: forget timers, the last check and any start in progress. */
@@ -168,5 +231,6 @@ export function resetAppRoot(): void {
   onAppBackground()
   inForeground = true
   firstFrame = null
+  rendered = Promise.resolve()
   lastAutoCheckAt = 0
 }
