@@ -107,22 +107,28 @@ function startSyncInterval() {
   syncTimer = setInterval(syncLocations, SYNC_INTERVAL_MS)
 }
 
-/** Runs each step in a task of its own, in order, so input and paint get their turn between them. */
+type TaskScheduler = { postTask(task: () => void, options: { priority: 'background' }): Promise<void> }
+
+/** A task that yields to input, rendering and other pending work where the browser can tell. */
+function backgroundTask(step: () => void): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(step, { priority: 'background' })
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        step()
+        resolve()
+      } catch (err) {
+        reject(err)
+      }
+    }, 0),
+  )
+}
+
+/** Runs each step in a background task of its own, in order, so the first screen stays responsive. */
 function inTurn(steps: Array<() => void>): Promise<void> {
   return steps.reduce<Promise<void>>(
-    (before, step) =>
-      before.then(
-        () =>
-          new Promise((resolve) =>
-            setTimeout(() => {
-              try {
-                step()
-              } finally {
-                resolve()
-              }
-            }, 0),
-          ),
-      ),
+    (before, step) => before.then(() => backgroundTask(step).catch(() => undefined)),
     Promise.resolve(),
   )
 }
