@@ -107,6 +107,13 @@ function startSyncInterval() {
   syncTimer = setInterval(syncLocations, SYNC_INTERVAL_MS)
 }
 
+const IDLE_WAIT_MS = 2_000
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+  else setTimeout(work, 0)
+}
+
 type TaskScheduler = { postTask(task: () => void, options: { priority: 'background' }): Promise<void> }
 
 /** A task that yields to input, rendering and other pending work where the browser can tell. */
@@ -137,8 +144,6 @@ function inTurn(steps: Array<() => void>): Promise<void> {
 async function launchDuties(): Promise<{ labels: Promise<void> }> {
   await inTurn([
     () => {
-      // so a toast asked for later shows at once
-      ignore(preloadToast())
       ignore(updateStore())
       window.removeEventListener('native-open-update', onNativeOpenUpdate)
       window.addEventListener('native-open-update', onNativeOpenUpdate)
@@ -156,6 +161,8 @@ async function launchDuties(): Promise<{ labels: Promise<void> }> {
       syncLocations()
       startSyncInterval()
     },
+    // so a toast asked for later shows at once
+    () => whenIdle(() => ignore(preloadToast())),
   ])
   const labels = appStore().refreshTabbar(true)
   labels.catch(() => undefined)
