@@ -46,17 +46,20 @@ async function lookUpRegion(): Promise<string> {
   }
 }
 
-// Launch and show both ask at a cold start; callers share the sync that runs.
-let ipSync: Promise<void> | null = null
-
-export function syncIpLocation(): Promise<void> {
-  if (!ipSync) {
-    ipSync = runIpSync().finally(() => {
-      ipSync = null
-    })
+/** Callers during a run share it: launch and show both ask at a cold start. */
+function shared(run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null
+  return () => {
+    if (!running) {
+      running = run().finally(() => {
+        running = null
+      })
+    }
+    return running
   }
-  return ipSync
 }
+
+export const syncIpLocation = shared(runIpSync)
 
 async function runIpSync(): Promise<void> {
   if (!userStore().token || typeof window === 'undefined') return
@@ -71,16 +74,7 @@ async function runIpSync(): Promise<void> {
   }
 }
 
-let deviceSync: Promise<void> | null = null
-
-export function syncDeviceLocation(): Promise<void> {
-  if (!deviceSync) {
-    deviceSync = runDeviceSync().finally(() => {
-      deviceSync = null
-    })
-  }
-  return deviceSync
-}
+export const syncDeviceLocation = shared(runDeviceSync)
 
 async function runDeviceSync(): Promise<void> {
   const user = userStore()
