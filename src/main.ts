@@ -4,13 +4,11 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appRootRendered, installAppRoot } from './core/app-root'
 import { installTabBar } from './core/app-store'
-import { initApiBaseUrl } from './core/origin'
 import { routes } from './pages/route-table'
 import { bindSessionToStore } from './core/user-store'
 import { loadRouteComponent, registerRoutes, startNavigation, topPage } from './platform'
 import './styles/base.css'
 
-initApiBaseUrl()
 registerRoutes(routes)
 installTabBar()
 

@@ -8,6 +8,7 @@ const m = vi.hoisted(() => ({
   syncDeviceLocation: vi.fn(() => Promise.resolve()),
   promptIdentityVerification: vi.fn(),
   preloadToast: vi.fn(() => Promise.resolve()),
+  getApiBaseUrl: vi.fn(() => 'http://api.test'),
   app: { restore: vi.fn(), refreshTabbar: vi.fn((_force?: boolean) => Promise.resolve()) },
   update: { check: vi.fn((_manual?: boolean) => Promise.resolve('latest')) },
   user: { token: 'tok', userInfo: { id: 9 }, restore: vi.fn(), fetchProfile: vi.fn(() => Promise.resolve()) },
@@ -17,6 +18,7 @@ vi.mock('./chat-media', () => ({ purgeExpiredMedia: m.purgeExpiredMedia }))
 vi.mock('./chat-reminders', () => ({ showDueChatReminders: m.showDueChatReminders }))
 vi.mock('./location-sync', () => ({ syncIpLocation: m.syncIpLocation, syncDeviceLocation: m.syncDeviceLocation }))
 vi.mock('@/platform/ui', () => ({ preloadToast: m.preloadToast }))
+vi.mock('./origin', () => ({ getApiBaseUrl: m.getApiBaseUrl }))
 vi.mock('./identity-prompt', () => ({ promptIdentityVerification: m.promptIdentityVerification }))
 vi.mock('./app-store', () => ({ appStore: () => m.app }))
 vi.mock('./update-store', () => ({ updateStore: () => m.update }))
@@ -69,6 +71,7 @@ function duties(): string[] {
   const seen: Array<[number, string]> = []
   const add = (name: string, f: ReturnType<typeof vi.fn>) =>
     f.mock.invocationCallOrder.forEach((at, i) => seen.push([at, `${name}${f.mock.calls[i].length ? `(${f.mock.calls[i].join(',')})` : ''}`]))
+  add('origin', m.getApiBaseUrl)
   add('user.restore', m.user.restore)
   add('app.restore', m.app.restore)
   add('fetchProfile', m.user.fetchProfile)
@@ -90,8 +93,9 @@ describe('launch alone', () => {
     expect(duties()).toEqual(['user.restore', 'app.restore'])
     await passFirstFrame()
     await launched
-    expect(duties().slice(0, 2)).toEqual(['user.restore', 'app.restore'])
-    expect(duties().slice(2).sort()).toEqual(['badge', 'deviceSync', 'fetchProfile', 'ipSync', 'purge', 'reminders(9)', 'tabbar(true)'])
+    // the server origin (and its connection policy) before any request
+    expect(duties().slice(0, 3)).toEqual(['user.restore', 'app.restore', 'origin'])
+    expect(duties().slice(3).sort()).toEqual(['badge', 'deviceSync', 'fetchProfile', 'ipSync', 'purge', 'reminders(9)', 'tabbar(true)'])
     expect(m.promptIdentityVerification).toHaveBeenCalledWith({ id: 9 })
     expect(m.preloadToast).toHaveBeenCalledTimes(1)
   })

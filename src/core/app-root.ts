@@ -4,6 +4,7 @@ import { preloadToast } from '@/platform/ui'
 import { refreshUnreadBadge } from './chat-badge'
 import { appStore } from './app-store'
 import { promptIdentityVerification } from './identity-prompt'
+import { getApiBaseUrl } from './origin'
 import { userStore } from './user-store'
 
 // The app root's duties while the app is in the foreground. Before the first frame only the session
@@ -144,6 +145,9 @@ function inTurn(steps: Array<() => void>): Promise<void> {
 async function launchDuties(): Promise<{ labels: Promise<void> }> {
   await inTurn([
     () => {
+      // nothing connects before the first paint; the origin and its connection policy are settled
+      // here, before the first request (an earlier caller settles them itself)
+      getApiBaseUrl()
       ignore(updateStore())
       window.removeEventListener('native-open-update', onNativeOpenUpdate)
       window.addEventListener('native-open-update', onNativeOpenUpdate)
