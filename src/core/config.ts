@@ -7,3 +7,9 @@ export const CONFIGURED_API_ORIGIN: string = import.meta.env.VITE_API_ORIGIN ?? 
 export const IP_GEO_URL: string = import.meta.env.VITE_IP_GEO_URL ?? ''
 
 export const BUILT_IN_VERSION = '1.0.30'
+
+/** Road-map raster tiles: an origin, `{s}` standing for the subdomain digit; empty: the server origin. */
+export const MAP_TILE_URL: string = import.meta.env.VITE_MAP_TILE_URL ?? ''
+
+/** The outside map's marker page (path /marker); empty: the server origin. */
+export const MAP_MARKER_URL: string = import.meta.env.VITE_MAP_MARKER_URL ?? ''
