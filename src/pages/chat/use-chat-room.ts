@@ -116,7 +116,8 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
     }
     let page: ChatMessage[]
     try {
-      const res = await getChatMessages(sessionId.value, 1, PAGE_SIZE)
+      // the first load reports its failure; a failed poll just waits for the next tick
+      const res = await getChatMessages(sessionId.value, 1, PAGE_SIZE, firstLoadDone)
       page = asMessages(isRecord(res.data) ? res.data.list : [])
     } catch {
       return false
@@ -146,7 +147,7 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   async function loadBlockStatus() {
     if (!peerId.value) return
     try {
-      const { data } = await getBlockStatus(peerId.value)
+      const { data } = await getBlockStatus(peerId.value, true)
       flags.value = { ...flags.value, blockedByMe: !!data?.blocked_by_me, blockedMe: !!data?.blocked_me }
     } catch {
       // the hints fall back to the server's wording
@@ -160,7 +161,7 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
       peerName.value = cleanDisplayName(stored.nickname, peerName.value)
     }
     try {
-      const { data } = await getChatSessions()
+      const { data } = await getChatSessions(true)
       const item = (Array.isArray(data) ? data : []).find((s) => isRecord(s) && int(s.session_id) === sessionId.value) as ChatSession | undefined
       if (item && isRecord(item.peer) && sessionId.value) {
         peerCard.value = item.peer
