@@ -120,7 +120,7 @@ test.describe('one-to-one chat', () => {
 
     await openMenu(page, '玫瑰花')
     await page.getByRole('button', { name: '删除', exact: true }).click()
-    await expect(page.locator('.van-dialog')).toContainText('删除消息')
+    await expect(page.locator('.van-dialog')).toContainText('仅从你的聊天记录中删除，不影响对方。')
     await page.locator('.van-dialog__confirm').click()
     await expect(page.locator('.chat-gift')).toHaveCount(0)
     // opened again from the server's copy: deleted for A only
