@@ -33,7 +33,7 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
   if (dev) connect.add('ws:')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' data: blob: http: https:",

@@ -21,7 +21,7 @@ interface FaceMeshSolution {
 type FaceMeshConstructor = new (config: { locateFile: (file: string) => string }) => FaceMeshSolution
 
 const assetUrls = import.meta.glob('/node_modules/@mediapipe/face_mesh/*.{js,wasm,data,binarypb}', {
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
   eager: true,
 }) as Record<string, string>

@@ -164,3 +164,12 @@ export async function runLivenessCheck(host: LivenessHost, onPrompt: (text: stri
     void tick()
   })
 }
+
+/** The detector family named to the server with every liveness result (face verification, account deletion). */
+export const LIVENESS_METHOD = 'mediapipe'
+
+/** The text of a failed check for the "活体检测失败" modal: the error's own text, else the camera hint. */
+export function livenessFailureText(err: unknown): string {
+  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : err
+  return typeof message === 'string' && message.trim() ? message : '请允许相机权限后重新检测'
+}
