@@ -13,7 +13,7 @@ describe('isValidResidentId', () => {
     ['17 digits and a letter other than X', '11010519491231002Y', false],
     ['17 characters', '11010119900307447', false],
     ['19 characters', '1101011990030744770', false],
-    ['not text', 110101199003074477, false],
+    ['not text', 11010119900307, false],
   ])('%s', (_, value, valid) => {
     expect(isValidResidentId(value)).toBe(valid)
   })

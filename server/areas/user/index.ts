@@ -6,8 +6,6 @@ import { seedUsers } from './seed.ts'
 import { endSessions } from './sessions.ts'
 import { registerUserSocialRoutes } from './social-routes.ts'
 import { forgetSocial } from './social.ts'
-import { forgetFaceChallenges } from './verify.ts'
-import { registerUserVerifyRoutes } from './verify-routes.ts'
 
 export const userArea: Area = {
   name: 'user',
@@ -15,7 +13,6 @@ export const userArea: Area = {
   api: (routes, ctx) => {
     registerUserRoutes(routes, ctx)
     registerUserProfileRoutes(routes, ctx)
-    registerUserVerifyRoutes(routes, ctx)
     registerUserSocialRoutes(routes, ctx)
   },
   testControls: registerUserTestControls,
@@ -23,6 +20,5 @@ export const userArea: Area = {
     forgetUser(ctx, userId)
     endSessions(ctx, userId)
     forgetSocial(ctx, userId)
-    forgetFaceChallenges(ctx, userId)
   },
 }
