@@ -28,6 +28,24 @@ const assetUrls = import.meta.glob('/node_modules/@mediapipe/face_mesh/*.{js,was
 
 const LOADER = 'face_mesh.js'
 const LOAD_FAILED = '人脸检测组件加载失败'
+// a graph that cannot start on this device never settles its start-up; the check must still end
+const START_TIMEOUT_MS = 20_000
+
+function withinStartTime<T>(work: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(LOAD_FAILED)), START_TIMEOUT_MS)
+    work.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err)
+      },
+    )
+  })
+}
 
 function assetUrl(file: string): string {
   const entry = Object.entries(assetUrls).find(([path]) => path.endsWith(`/${file}`))
@@ -83,7 +101,13 @@ export async function createFaceMeshRuntime(): Promise<DetectorRuntime> {
         minDetectionConfidence: DETECTOR_SETTINGS.minFaceDetectionConfidence,
         minTrackingConfidence: DETECTOR_SETTINGS.minTrackingConfidence,
       })
-      await solution.initialize()
+      try {
+        await withinStartTime(solution.initialize())
+      } catch {
+        // its runtime builds functions from text, which the app's content policy refuses
+        void solution.close().catch(() => undefined)
+        throw new Error(LOAD_FAILED)
+      }
       return new FaceMeshDetector(solution)
     },
   }
