@@ -54,6 +54,31 @@ test('a user with real-name only sees the chip, the tag, and the avatar gate', a
   expect(await server.requests('/upload', 'POST')).toHaveLength(0)
 })
 
+test('a face-verified user changes the avatar from the camera badge', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.member)
+  await page.goto('/#/pages/user/my-index')
+  await expect(page.getByText('林夏')).toBeVisible()
+  await page.getByRole('button', { name: '更换头像', exact: true }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  const picture = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 300
+    canvas.height = 200
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#c04080'
+    context.fillRect(0, 0, 300, 200)
+    return canvas.toDataURL('image/jpeg').split(',')[1]
+  })
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(picture, 'base64') })
+  await expect(page.getByText('头像上传成功')).toBeVisible()
+  const [put] = await server.requests('/user/profile', 'PUT')
+  expect(put.body).toMatchObject({ avatar_face_descriptor: [], reference_face_descriptor: [] })
+  expect((put.body as { avatar: string }).avatar).toMatch(/\/uploads\//)
+  // the card shows the local square crop at once
+  await expect(page.locator('.my-index-card__avatar[src^="data:image/jpeg"]')).toBeVisible()
+})
+
 test('broken answers keep the page standing with text shown as text', async ({ page, server }) => {
   await signInAs(page, server, DEMO.member)
   await page.route('**/api/recommend/summary', (route) =>
