@@ -79,6 +79,25 @@ test('a face-verified user changes the avatar from the camera badge', async ({ p
   await expect(page.locator('.my-index-card__avatar[src^="data:image/jpeg"]')).toBeVisible()
 })
 
+test('offline, the tab keeps the stored user and counters, shows the banner and asks nothing', async ({ page, server, context }) => {
+  await signInAs(page, server, DEMO.member)
+  await page.goto('/#/pages/user/my-index')
+  await expect(page.getByText('林夏')).toBeVisible()
+  // the seeded member has admirers: wait for the summary to arrive
+  await expect(counter(page, 'who_likes_me_count')).not.toHaveText('0')
+  const likes = await counter(page, 'who_likes_me_count').textContent()
+  await page.locator('.tab-bar [data-tab="0"]').click()
+  await context.setOffline(true)
+  const asked = (await server.requests('/recommend/summary')).length
+  await page.locator('.tab-bar [data-tab="3"]').click()
+  await expect(page.getByText('当前网络不可用，正在显示本地资料和互动数据')).toBeVisible()
+  await expect(page.getByText('林夏')).toBeVisible()
+  await expect(counter(page, 'who_likes_me_count')).toHaveText(likes ?? '')
+  await shot(page, 'me-tab-offline')
+  await context.setOffline(false)
+  expect((await server.requests('/recommend/summary')).length).toBe(asked)
+})
+
 test('broken answers keep the page standing with text shown as text', async ({ page, server }) => {
   await signInAs(page, server, DEMO.member)
   await page.route('**/api/recommend/summary', (route) =>

@@ -47,6 +47,17 @@ describe('me tab socket', () => {
     expect(sockets).toHaveLength(2)
   })
 
+  it('a late close of a replaced connection leaves the current one alone', () => {
+    const live = make()
+    live.open()
+    sockets[0].onError?.()
+    vi.advanceTimersByTime(3000)
+    sockets[0].onClose?.()
+    vi.advanceTimersByTime(10_000)
+    expect(sockets).toHaveLength(2)
+    expect(sockets[1].closed).toBe(false)
+  })
+
   it('hiding before the reconnect cancels it and closes without scheduling', () => {
     const live = make()
     live.open()
