@@ -98,6 +98,13 @@ test('offline, the tab keeps the stored user and counters, shows the banner and 
   expect((await server.requests('/recommend/summary')).length).toBe(asked)
 })
 
+test('a signed-out user who taps the tab lands on the login page', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.tab-bar [data-tab="3"]').click()
+  await expect(page.getByText('遇见对的人，从这里开始')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeHidden()
+})
+
 test('broken answers keep the page standing with text shown as text', async ({ page, server }) => {
   await signInAs(page, server, DEMO.member)
   await page.route('**/api/recommend/summary', (route) =>
