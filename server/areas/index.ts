@@ -10,6 +10,20 @@ import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
 import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
+import { verifyArea } from './verify/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, memberArea, pointsArea, payArea, notificationArea, mapArea]
+export const AREAS: readonly Area[] = [
+  userArea,
+  recommendArea,
+  chatArea,
+  appArea,
+  uploadArea,
+  geoArea,
+  memberArea,
+  pointsArea,
+  payArea,
+  notificationArea,
+  mapArea,
+  verifyArea,
+]
