@@ -34,7 +34,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/notification/index', title: '通知中心' },
   { path: '/pages/notification/announcements', title: '平台公告' },
   { path: '/pages/recommend/index', title: '精选推荐' },
-  { path: '/pages/community/index', title: '', ownHeader: true, tab: 1, pullDownRefresh: true },
+  { path: '/pages/community/index', title: '', ownHeader: true, tab: 1, pullDownRefresh: true, component: () => import('@/pages/community/index.vue') },
   { path: '/pages/community/publish', title: '发布动态' },
   { path: '/pages/community/detail', title: '动态详情' },
   { path: '/pages/match/who-likes-me', title: '', ownHeader: true },
