@@ -11,7 +11,7 @@ import { appendNewPosts, feedTabTitle, isAnonymousPost, isPostRecord } from '@/l
 import { readHiddenAuthors, saveHiddenAuthors } from '@/lib/hidden-feed-users'
 import { prefetchThumbnails } from '@/lib/image-thumbnail-cache'
 import { PAGES, pageUrl } from '@/lib/pages'
-import { prefetchProfilePhotos, saveProfilePreview } from '@/lib/profile-preview'
+import { prefetchProfilePhotos, saveProfilePreview } from '@/core/profile-preview'
 import { onNetworkStatusChange } from '@/platform/device'
 import { navigateTo } from '@/platform/navigation'
 import { previewImage, showActionSheet, showModal, showToast } from '@/platform/ui'
