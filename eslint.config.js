@@ -40,4 +40,13 @@ export default tseslint.config(
       }],
     },
   })),
+  // server areas share models, never routes: each area's routes stand alone
+  {
+    files: ['server/areas/**/*routes.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/*routes.ts', '!**/core/routes.ts'], message: 'route modules do not import one another; move shared code to a model' }],
+      }],
+    },
+  },
 )

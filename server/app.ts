@@ -1,26 +1,20 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 
-import { API_PREFIX, apiPath, registerApiTestHooks } from './api-hooks.ts'
-import { loadSettings, type Settings } from './config.ts'
-import { createContext, type ServerContext } from './context.ts'
-import { registerCors } from './cors.ts'
-import { ApiError, badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, CODE_TOO_LARGE, fail } from './envelope.ts'
-import { registerAppRoutes } from './routes/app-config.ts'
-import { registerChatRelationRoutes } from './routes/chat-relations.ts'
-import { registerChatSendRoutes } from './routes/chat-send.ts'
-import { registerChatRoutes } from './routes/chat.ts'
-import { registerClient, registerHarness } from './routes/client.ts'
-import { registerGeoRoute } from './routes/geo.ts'
-import { registerRecommendRoutes } from './routes/recommend.ts'
-import { registerTestControls, TEST_PREFIX } from './routes/test-controls.ts'
-import { MAX_UPLOAD_BYTES, registerUploadFiles, registerUploadRoute } from './routes/upload.ts'
-import { registerUserProfileRoutes } from './routes/user-profile.ts'
-import { registerUserSocialRoutes } from './routes/user-social.ts'
-import { registerUserVerifyRoutes } from './routes/user-verify.ts'
-import { registerUserRoutes } from './routes/user.ts'
-import { MAX_FRAME_BYTES, registerSocketRoute } from './routes/ws.ts'
+import { AREAS } from './areas/index.ts'
+import { MAX_UPLOAD_BYTES } from './areas/upload/routes.ts'
+import { API_PREFIX, apiPath, registerApiTestHooks } from './core/api-hooks.ts'
+import type { Area, FrameHandler, SeedContext } from './core/area.ts'
+import { registerClient, registerHarness } from './core/client.ts'
+import { loadSettings, type Settings } from './core/config.ts'
+import { createContext, type ServerContext, type UserDeletedHook } from './core/context.ts'
+import { registerCors } from './core/cors.ts'
+import { ApiError, badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, CODE_TOO_LARGE, fail } from './core/envelope.ts'
+import { createPrng } from './core/random.ts'
+import { routesOn } from './core/routes.ts'
+import { MAX_FRAME_BYTES, registerSocketRoute } from './core/socket.ts'
+import { registerTestControls, TEST_PREFIX } from './core/test-controls.ts'
 
 const JSON_BODY_LIMIT = 2 * 1024 * 1024
 const UNSAFE_JSON_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
@@ -30,6 +24,22 @@ export interface BuildOptions {
   /** Console lines such as the SMS stand-in's codes; tests pass a quiet or recording function. */
   log?: (line: string) => void
   now?: () => number
+  /** Sees every route as it is registered (tests walk them). */
+  onRoute?: (route: RouteOptions) => void
+}
+
+const SEED = 20240601
+
+function seedAreas(areas: readonly Area[], ctx: ServerContext): void {
+  const now = ctx.now()
+  const seed: SeedContext = {
+    ctx,
+    rng: createPrng(SEED),
+    now,
+    iso: (msAgo) => new Date(now - msAgo).toISOString(),
+    demoPassword: ctx.settings.demoPassword,
+  }
+  for (const area of areas) area.seed?.(seed)
 }
 
 function listeningOrigin(app: FastifyInstance, settings: Settings): string {
@@ -71,11 +81,14 @@ function installErrorHandling(app: FastifyInstance, ctx: ServerContext): void {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings()
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const ctx = createContext({
     settings,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? Date.now,
     origin: () => listeningOrigin(app, settings),
+    seed: (fresh) => seedAreas(AREAS, fresh),
+    userDeletedHooks: AREAS.flatMap((area): UserDeletedHook[] => (area.userDeleted ? [area.userDeleted] : [])),
   })
 
   installBodyParsing(app)
@@ -87,28 +100,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
-      for (const register of [
-        registerUserRoutes,
-        registerUserProfileRoutes,
-        registerUserVerifyRoutes,
-        registerUserSocialRoutes,
-        registerAppRoutes,
-        registerChatRoutes,
-        registerChatSendRoutes,
-        registerChatRelationRoutes,
-        registerRecommendRoutes,
-        registerUploadRoute,
-      ]) {
-        register(api, ctx)
-      }
+      const routes = routesOn(api, ctx)
+      for (const area of AREAS) area.api?.(routes, ctx)
     },
     { prefix: API_PREFIX },
   )
-  registerUploadFiles(app, ctx)
-  registerSocketRoute(app, ctx)
-  registerGeoRoute(app, ctx)
-  if (settings.testMode) await app.register(async (test) => registerTestControls(test, ctx), { prefix: TEST_PREFIX })
-  if (settings.testMode) await registerHarness(app, settings.harnessDir)
-  await registerClient(app, settings.distDir)
+  const site = routesOn(app, ctx)
+  for (const area of AREAS) area.site?.(site, ctx)
+  registerSocketRoute(site, ctx, AREAS.flatMap((area): FrameHandler[] => (area.frames ? [area.frames] : [])))
+  if (settings.testMode) {
+    await app.register(
+      async (test) => {
+        const routes = routesOn(test, ctx)
+        registerTestControls(routes, ctx)
+        for (const area of AREAS) area.testControls?.(routes, ctx)
+      },
+      { prefix: TEST_PREFIX },
+    )
+    await registerHarness(app, settings.harnessDir)
+  }
+  await registerClient(app, site, settings.distDir)
   return app
 }

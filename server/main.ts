@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 
 import { buildServer } from './app.ts'
-import { describeSettings, loadSettings, type Settings } from './config.ts'
-import { DEMO_ACCOUNTS } from './seed.ts'
+import { DEMO_ACCOUNTS } from './areas/user/seed.ts'
+import { describeSettings, loadSettings, type Settings } from './core/config.ts'
 
 function banner(settings: Settings, origin: string): string[] {
   const built = existsSync(path.join(settings.distDir, 'index.html'))

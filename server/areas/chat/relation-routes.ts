@@ -1,0 +1,86 @@
+import type { ServerContext } from '../../core/context.ts'
+import { badRequest, notFound, ok } from '../../core/envelope.ts'
+import { byTimeDesc, inputOf, positiveId, text, wholeNumber } from '../../core/input.ts'
+import { userOf, type Routes } from '../../core/routes.ts'
+import { findUser, officialUser, type UserRecord } from '../user/model.ts'
+import { summaryOf } from '../user/views.ts'
+import { addMessage, addReport, block, blockedBy, blockFlags, ensureSession, unblock, visibleMessages } from './model.ts'
+
+const REPORT_REASON_MAX = 500
+const SERVICE_WELCOME = '您好，这里是 Miravo 官方客服，请问有什么可以帮您？'
+
+export function registerChatRelationRoutes(app: Routes, ctx: ServerContext): void {
+  const nowIso = () => new Date(ctx.now()).toISOString()
+  const otherUser = (viewer: UserRecord, value: unknown): UserRecord => {
+    const target = findUser(ctx, positiveId(value, '请选择用户'))
+    if (!target) throw notFound('对方不存在或已注销')
+    if (target.id === viewer.id) throw badRequest('不能对自己进行此操作')
+    return target
+  }
+
+  app.post('/chat/start', async (request) => {
+    const user = userOf(request)
+    const target = otherUser(user, inputOf(request.body).target_user_id)
+    const session = ensureSession(ctx, user.id, target.id, nowIso())
+    session.hidden_for.delete(user.id)
+    return ok({ session_id: session.id })
+  })
+
+  app.post('/chat/service/start', async (request) => {
+    const user = userOf(request)
+    const official = officialUser(ctx)
+    if (!official || official.id === user.id) throw notFound('客服暂不可用')
+    const session = ensureSession(ctx, user.id, official.id, nowIso())
+    session.hidden_for.delete(user.id)
+    if (visibleMessages(ctx, session.id, user.id).length === 0) {
+      const welcome = { from_user_id: official.id, to_user_id: user.id, content: SERVICE_WELCOME, content_type: 0 }
+      addMessage(ctx, session, welcome, nowIso())
+    }
+    return ok({ session_id: session.id, peer: summaryOf(ctx, user, official) })
+  })
+
+  app.post('/chat/report', async (request) => {
+    const user = userOf(request)
+    const body = inputOf(request.body)
+    const reason = text(body, 'reason')
+    if (!reason) throw badRequest('请填写举报原因')
+    if (reason.length > REPORT_REASON_MAX) throw badRequest('举报内容过长')
+    addReport(ctx, {
+      reporter_id: user.id,
+      target_type: wholeNumber(body.target_type) ?? 1,
+      target_id: positiveId(body.target_id, '举报对象无效'),
+      reason,
+      at: nowIso(),
+    })
+    return ok(null, '举报已提交')
+  })
+
+  app.post('/chat/block', async (request) => {
+    const user = userOf(request)
+    block(ctx, user.id, otherUser(user, inputOf(request.body).target_user_id).id, nowIso())
+    return ok(null, '已拉黑')
+  })
+
+  app.post('/chat/unblock', async (request) => {
+    const user = userOf(request)
+    unblock(ctx, user.id, otherUser(user, inputOf(request.body).target_user_id).id)
+    return ok(null, '已解除拉黑')
+  })
+
+  app.get('/chat/block/status', async (request) => {
+    const user = userOf(request)
+    const target = otherUser(user, inputOf(request.query).target_user_id)
+    return ok(blockFlags(ctx, user.id, target.id))
+  })
+
+  app.get('/chat/block/list', async (request) => {
+    const user = userOf(request)
+    const blocked = blockedBy(ctx, user.id).sort(byTimeDesc((edge) => edge.value))
+    return ok(
+      blocked.flatMap(({ id, value }) => {
+        const other = findUser(ctx, id)
+        return other ? [{ ...summaryOf(ctx, user, other), blocked_at: value }] : []
+      }),
+    )
+  })
+}

@@ -1,0 +1,19 @@
+import type { ServerContext } from '../../core/context.ts'
+import { isMatched } from '../recommend/model.ts'
+import { memberLevel, type UserRecord } from '../user/model.ts'
+import { isFriend } from '../user/social.ts'
+import { blockFlags, visibleMessages, type ChatSessionRecord } from './model.ts'
+
+/** Why the sender may not write to the peer now, or null when they may. */
+export function sendRefusal(ctx: ServerContext, sender: UserRecord, peer: UserRecord, session?: ChatSessionRecord) {
+  const flags = blockFlags(ctx, sender.id, peer.id)
+  if (flags.blocked_by_me && flags.blocked_me) return '你们已互相拉黑，消息未发送'
+  if (flags.blocked_by_me) return '你已拉黑对方，解除拉黑后才能继续聊天'
+  if (flags.blocked_me) return '对方已将你拉黑，消息未发送'
+  if (sender.is_official || peer.is_official) return null
+  if (isMatched(ctx, sender.id, peer.id) || isFriend(ctx, sender.id, peer.id)) return null
+  if (memberLevel(sender, ctx.now()) > 0) return null
+  // Anyone may answer a message they received.
+  const received = session && visibleMessages(ctx, session.id, sender.id).some((m) => m.from_user_id === peer.id)
+  return received ? null : '互相喜欢匹配后才能聊天，开通会员可直接发起聊天'
+}

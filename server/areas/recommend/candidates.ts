@@ -1,0 +1,78 @@
+import type { ServerContext } from '../../core/context.ts'
+import { flag, text, wholeNumber, type Input } from '../../core/input.ts'
+import { blockedEitherWay } from '../chat/model.ts'
+import { allUsers, memberLevel, type UserRecord } from '../user/model.ts'
+import { isExcluded, likes, reactionOf } from './model.ts'
+
+const listParam = (input: Input, key: string) =>
+  text(input, key)
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+
+const stripSuffix = (name: string) => name.replace(/[省市]$/, '')
+
+type Predicate = (user: UserRecord) => boolean
+
+/** Turns the filter fields of the home search and the deck into predicates over candidates. */
+export function filterPredicates(viewer: UserRecord, query: Input, now: number): Predicate[] {
+  const predicates: Predicate[] = []
+  const add = (active: boolean, predicate: Predicate) => {
+    if (active) predicates.push(predicate)
+  }
+  const num = (key: string) => wholeNumber(query[key])
+  const gender = num('gender')
+  const wanted = gender === 1 || gender === 2 ? gender : viewer.profile.gender > 0 ? 3 - viewer.profile.gender : 0
+  add(wanted > 0, (u) => u.profile.gender === wanted)
+  const ageMin = num('age_min')
+  const ageMax = num('age_max')
+  add(ageMin !== null, (u) => u.profile.age >= (ageMin as number))
+  add(ageMax !== null, (u) => u.profile.age <= (ageMax as number))
+  const heightMin = num('height_min')
+  const heightMax = num('height_max')
+  add(heightMin !== null, (u) => u.profile.height >= (heightMin as number))
+  add(heightMax !== null, (u) => u.profile.height > 0 && u.profile.height <= (heightMax as number))
+  const incomes = listParam(query, 'income')
+  add(incomes.length > 0, (u) => incomes.includes(u.profile.income_range))
+  const maritals = listParam(query, 'marital_status').map(Number)
+  add(maritals.length > 0, (u) => u.profile.marital_status !== null && maritals.includes(u.profile.marital_status))
+  const educations = listParam(query, 'education').map(Number)
+  add(educations.length > 0, (u) => educations.includes(u.profile.education))
+  if (text(query, 'location_mode') !== 'any') {
+    const city = text(query, 'city_name') || text(query, 'city_code')
+    const province = stripSuffix(text(query, 'province'))
+    add(city !== '', (u) => [u.profile.city_name, u.profile.city_code].some((v) => v !== '' && stripSuffix(v) === stripSuffix(city)))
+    add(province !== '', (u) => stripSuffix(u.profile.province) === province)
+  }
+  const occupation = text(query, 'occupation')
+  add(occupation !== '', (u) => u.profile.occupation === occupation)
+  const hometown = text(query, 'hometown')
+  add(hometown !== '', (u) => u.profile.hometown.includes(hometown))
+  const hasChild = num('has_child')
+  add(hasChild === 0 || hasChild === 1, (u) => u.profile.has_child === hasChild)
+  add(flag(query.verified_only) === 1, (u) => u.auth.real_name === 1 && u.auth.face === 1)
+  add(flag(query.member_only) === 1, (u) => memberLevel(u, now) > 0)
+  add(flag(query.avatar_only) === 1, (u) => u.profile.avatar !== '')
+  // Only the condition search sends a location mode; people who opted out of it are not found by it.
+  add(text(query, 'location_mode') !== '', (u) => u.settings.searchable === 1)
+  return predicates
+}
+
+/** People the viewer may still be shown: not yet decided on, not excluded, not blocked either way. */
+export function candidates(ctx: ServerContext, viewer: UserRecord, query: Input): UserRecord[] {
+  const predicates = filterPredicates(viewer, query, ctx.now())
+  const list = allUsers(ctx).filter(
+    (user) =>
+      user.id !== viewer.id &&
+      user.is_official !== 1 &&
+      !reactionOf(ctx, viewer.id, user.id) &&
+      !isExcluded(ctx, viewer.id, user.id) &&
+      !blockedEitherWay(ctx, viewer.id, user.id) &&
+      predicates.every((predicate) => predicate(user)),
+  )
+  const score = (user: UserRecord) =>
+    (likes(ctx, user.id, viewer.id) ? 4 : 0) + (user.profile.city_name === viewer.profile.city_name ? 2 : 0)
+  return list.sort(
+    (a, b) => score(b) - score(a) || Date.parse(b.last_active_at) - Date.parse(a.last_active_at) || a.id - b.id,
+  )
+}

@@ -1,0 +1,11 @@
+import type { Area } from '../../core/area.ts'
+import { forgetRecommendations } from './model.ts'
+import { registerRecommendRoutes } from './routes.ts'
+import { seedRecommendations } from './seed.ts'
+
+export const recommendArea: Area = {
+  name: 'recommend',
+  seed: seedRecommendations,
+  api: registerRecommendRoutes,
+  userDeleted: forgetRecommendations,
+}

@@ -1,0 +1,233 @@
+import type { FastifyRequest, HTTPMethods } from 'fastify'
+
+import type { ServerContext } from '../../core/context.ts'
+import { badRequest, notFound, ok } from '../../core/envelope.ts'
+import { byTimeDesc, inputOf, pageOf, paginate, positiveId, type Input } from '../../core/input.ts'
+import { userOf, type Routes } from '../../core/routes.ts'
+import { ensureSession } from '../chat/model.ts'
+import { findUser, type UserRecord } from '../user/model.ts'
+import { profileOf } from '../user/views.ts'
+import { candidates } from './candidates.ts'
+import {
+  chinaDay,
+  clearViewsToday,
+  dropReaction,
+  isLikeAction,
+  limitReached,
+  pushInteraction,
+  reactionEdges,
+  reactionOf,
+  recordView,
+  setExcluded,
+  setReaction,
+  visitsTo as visitsOf,
+  type ReactionAction,
+} from './model.ts'
+import { matchRecord } from './views.ts'
+
+/**
+ * The recommendation interface. Bodies and queries by route:
+ * | name         | method and path                      | input                                   | data                                   |
+ * | list         | GET  /recommend/list                 | filter fields, page, size               | { list, limit_reached, exhausted }     |
+ * | view         | POST /recommend/view                 | { user_id, ideal }                      | { limit_reached }                      |
+ * | action       | POST /recommend/action               | { to_user_id, action }                  | { matched, session_id }                |
+ * | summary      | GET  /recommend/summary              |                                         | InteractionCounts (+ mutual_count)     |
+ * | resetDaily   | POST /recommend/reset_daily          |                                         | null                                   |
+ * | whoLikesMe   | GET  /recommend/who_likes_me         |                                         | MatchRecord[]                          |
+ * | visitors     | GET  /recommend/visitors             | page, size                              | { list, total, stats }                 |
+ * | mutual       | GET  /recommend/mutual               | page, size                              | { list, total }                        |
+ * | myLikes      | GET  /recommend/my_likes             | page, size                              | { list, total }                        |
+ * | mySkips      | GET  /recommend/my_skips             | page, size                              | { list, total }                        |
+ * | removeVisitor| POST /recommend/visitors/:id/remove  | { mode: "block" or "recommend" }        | null                                   |
+ * | removeLike   | POST /recommend/likes/:id/remove     | { mode }                                | null                                   |
+ * | removeSkip   | POST /recommend/skips/:id/remove     | { mode }                                | null                                   |
+ */
+export const RECOMMEND_ROUTES = {
+  list: ['GET', '/recommend/list'],
+  view: ['POST', '/recommend/view'],
+  action: ['POST', '/recommend/action'],
+  summary: ['GET', '/recommend/summary'],
+  resetDaily: ['POST', '/recommend/reset_daily'],
+  whoLikesMe: ['GET', '/recommend/who_likes_me'],
+  visitors: ['GET', '/recommend/visitors'],
+  mutual: ['GET', '/recommend/mutual'],
+  myLikes: ['GET', '/recommend/my_likes'],
+  mySkips: ['GET', '/recommend/my_skips'],
+  removeVisitor: ['POST', '/recommend/visitors/:id/remove'],
+  removeLike: ['POST', '/recommend/likes/:id/remove'],
+  removeSkip: ['POST', '/recommend/skips/:id/remove'],
+} as const satisfies Record<string, readonly [HTTPMethods, string]>
+
+type RouteName = keyof typeof RECOMMEND_ROUTES
+type Handler = (user: UserRecord, input: Input, request: FastifyRequest) => unknown
+
+const ACTIONS = new Set(['like', 'superlike', 'skip', 'unlike'])
+const REMOVE_MODES = new Set(['block', 'recommend'])
+const DEFAULT_LIST_SIZE = 30
+
+export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
+  const nowIso = () => new Date(ctx.now()).toISOString()
+  const route = (name: RouteName, handler: Handler) => {
+    const [method, url] = RECOMMEND_ROUTES[name]
+    app.route(method, url, async (request) => {
+      const user = userOf(request)
+      const input = method === 'GET' ? inputOf(request.query) : inputOf(request.body)
+      return ok(await handler(user, input, request))
+    })
+  }
+  const otherUser = (viewer: UserRecord, id: unknown) => {
+    const user = findUser(ctx, positiveId(id, '请选择用户'))
+    if (!user || user.is_official === 1) throw notFound('用户不存在或已注销')
+    if (user.id === viewer.id) throw badRequest('不能对自己进行此操作')
+    return user
+  }
+  const paramId = (request: FastifyRequest) => positiveId((request.params as { id?: string }).id, '请选择用户')
+  const paged = <T>(items: T[], input: Input) => ({ list: paginate(items, pageOf(input)), total: items.length })
+
+  /** Removal from a list also decides whether the person may come back into the recommendations. */
+  const applyMode = (viewer: UserRecord, otherId: number, input: Input) => {
+    const mode = typeof input.mode === 'string' ? input.mode : 'recommend'
+    if (!REMOVE_MODES.has(mode)) throw badRequest('参数错误')
+    setExcluded(ctx, viewer.id, otherId, mode === 'block')
+  }
+
+  const react = (viewer: UserRecord, other: UserRecord, action: ReactionAction | null) => {
+    const result = setReaction(ctx, viewer.id, other.id, action, nowIso())
+    if (result.unmatched) ctx.hub.send(other.id, { type: 'unmatch', data: { user_id: viewer.id } })
+    return result
+  }
+
+  /** Records of the viewer's own reactions of one kind, newest first. */
+  const ownReactions = (viewer: UserRecord, wanted: (action: ReactionAction) => boolean) =>
+    reactionEdges(ctx, viewer.id, 'from')
+      .filter(({ value }) => wanted(value.action))
+      .sort(byTimeDesc(({ value }) => value.at))
+      .flatMap(({ id, value }) => {
+        const other = findUser(ctx, id)
+        return other ? [matchRecord(ctx, viewer, other, { liked_at: value.at })] : []
+      })
+
+  const likersOf = (viewer: UserRecord) =>
+    reactionEdges(ctx, viewer.id, 'to')
+      .filter(({ value }) => isLikeAction(value.action))
+      .sort(byTimeDesc(({ value }) => value.at))
+      .flatMap(({ id, value }) => {
+        const other = findUser(ctx, id)
+        return other ? [matchRecord(ctx, viewer, other, { liked_at: value.at })] : []
+      })
+
+  const visitsTo = (viewer: UserRecord) => visitsOf(ctx, viewer.id)
+
+  const visitorRecords = (viewer: UserRecord) => {
+    const latest = new Map<number, { at: string; count: number }>()
+    for (const visit of visitsTo(viewer)) {
+      const entry = latest.get(visit.viewer_id)
+      if (!entry) latest.set(visit.viewer_id, { at: visit.at, count: 1 })
+      else latest.set(visit.viewer_id, { at: visit.at > entry.at ? visit.at : entry.at, count: entry.count + 1 })
+    }
+    return [...latest]
+      .sort(byTimeDesc(([, entry]) => entry.at))
+      .flatMap(([id, entry]) => {
+        const other = findUser(ctx, id)
+        return other ? [{ ...matchRecord(ctx, viewer, other, { visited_at: entry.at }), visit_count: entry.count }] : []
+      })
+  }
+
+  const visitorStats = (viewer: UserRecord) => {
+    const today = chinaDay(ctx.now())
+    const yesterday = chinaDay(ctx.now() - 24 * 60 * 60_000)
+    const visits = visitsTo(viewer)
+    const on = (day: string) => visits.filter((visit) => chinaDay(Date.parse(visit.at)) === day)
+    const distinct = (list: typeof visits) => new Set(list.map((visit) => visit.viewer_id)).size
+    return {
+      total_views: visits.length,
+      today_visitors: distinct(on(today)),
+      today_views: on(today).length,
+      yesterday_visitors: distinct(on(yesterday)),
+      history_visitors: distinct(visits),
+    }
+  }
+
+  route('list', (user, input) => {
+    if (limitReached(ctx, user)) return { list: [], limit_reached: 1, exhausted: 0 }
+    const all = candidates(ctx, user, input)
+    const page = pageOf(input, DEFAULT_LIST_SIZE)
+    const list = paginate(all, page).map((other) => profileOf(ctx, user, other))
+    return { list, limit_reached: 0, exhausted: page.page * page.size >= all.length ? 1 : 0, total: all.length }
+  })
+
+  route('view', (user, input) => ({ limit_reached: recordView(ctx, user, otherUser(user, input.user_id).id) ? 1 : 0 }))
+
+  route('action', (user, input) => {
+    const other = otherUser(user, input.to_user_id)
+    const action = typeof input.action === 'string' ? input.action : ''
+    if (!ACTIONS.has(action)) throw badRequest('参数错误')
+    if (action === 'unlike') {
+      if (isLikeAction(reactionOf(ctx, user.id, other.id)?.action)) react(user, other, null)
+      return { matched: 0, session_id: 0 }
+    }
+    const result = react(user, other, action as ReactionAction)
+    if (!result.matched) {
+      if (action !== 'skip') pushInteraction(ctx, other.id, 'like', user.id)
+      return { matched: 0, session_id: 0 }
+    }
+    const session = ensureSession(ctx, user.id, other.id, nowIso())
+    if (result.newlyMatched) {
+      pushInteraction(ctx, other.id, 'match', user.id)
+      pushInteraction(ctx, user.id, 'match', other.id)
+    }
+    return { matched: 1, session_id: session.id }
+  })
+
+  route('summary', (user) => ({
+    who_likes_me_count: likersOf(user).length,
+    liked_by_me_count: ownReactions(user, isLikeAction).length,
+    visitor_count: visitorRecords(user).length,
+    mutual_count: ownReactions(user, isLikeAction).filter((record) => record.matched === 1).length,
+  }))
+
+  route('resetDaily', (user) => {
+    clearViewsToday(ctx, user.id)
+    const today = chinaDay(ctx.now())
+    for (const { id, value } of reactionEdges(ctx, user.id, 'from')) {
+      if (value.action === 'skip' && chinaDay(Date.parse(value.at)) === today) dropReaction(ctx, user.id, id)
+    }
+    return null
+  })
+
+  route('whoLikesMe', (user) => likersOf(user))
+
+  route('visitors', (user, input) => ({ ...paged(visitorRecords(user), input), stats: visitorStats(user) }))
+
+  route('mutual', (user, input) =>
+    paged(
+      ownReactions(user, isLikeAction).filter((record) => record.matched === 1),
+      input,
+    ),
+  )
+
+  route('myLikes', (user, input) => paged(ownReactions(user, isLikeAction), input))
+
+  route('mySkips', (user, input) => paged(ownReactions(user, (action) => action === 'skip'), input))
+
+  route('removeVisitor', (user, input, request) => {
+    const otherId = paramId(request)
+    for (const visit of visitsTo(user)) if (visit.viewer_id === otherId) visit.hidden = true
+    applyMode(user, otherId, input)
+    return null
+  })
+
+  route('removeLike', (user, input, request) => {
+    const other = otherUser(user, paramId(request))
+    if (isLikeAction(reactionOf(ctx, user.id, other.id)?.action)) react(user, other, null)
+    applyMode(user, other.id, input)
+    return null
+  })
+
+  route('removeSkip', (user, input, request) => {
+    const otherId = paramId(request)
+    if (reactionOf(ctx, user.id, otherId)?.action === 'skip') dropReaction(ctx, user.id, otherId)
+    applyMode(user, otherId, input)
+    return null
+  })
+}

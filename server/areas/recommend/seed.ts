@@ -1,0 +1,47 @@
+import type { SeedContext } from '../../core/area.ts'
+import { castOf } from '../user/seed.ts'
+import { recordVisit, setReaction } from './model.ts'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+export function seedRecommendations(seed: SeedContext): void {
+  const { ctx, iso } = seed
+  const { linxia, zhouzhou, shenyi, xunuo, men, women } = castOf(seed)
+  const m = (index: number) => men[index] as number
+  const w = (index: number) => women[index] as number
+  const like = (from: number, to: number, agoMs: number, action: 'like' | 'skip' = 'like') =>
+    setReaction(ctx, from, to, action, iso(agoMs))
+
+  // Six men like 林夏; she liked three of them back, so three are matches and three wait for her.
+  for (let i = 0; i < 6; i++) like(m(i), linxia, (i + 1) * 5 * HOUR)
+  for (let i = 0; i < 3; i++) like(linxia, m(i), (i + 1) * 2 * HOUR)
+  like(linxia, m(6), 26 * HOUR)
+  like(linxia, m(7), 50 * HOUR)
+  like(linxia, m(8), 30 * HOUR, 'skip')
+  like(linxia, m(9), 3 * DAY, 'skip')
+  const visits: [viewer: number, agoMs: number][] = [
+    [m(0), 30 * MINUTE],
+    [m(3), 2 * HOUR],
+    [m(4), 5 * HOUR],
+    [m(10), 26 * HOUR],
+    [m(11), 28 * HOUR],
+    [m(12), 3 * DAY],
+    [m(13), 6 * DAY],
+    [w(0), 9 * HOUR],
+    [m(3), 4 * DAY],
+  ]
+  for (const [viewer, agoMs] of visits) recordVisit(ctx, viewer, linxia, iso(agoMs))
+
+  for (let i = 0; i < 3; i++) like(w(i + 1), zhouzhou, (i + 2) * 7 * HOUR)
+  recordVisit(ctx, w(4), zhouzhou, iso(3 * HOUR))
+
+  like(w(5), shenyi, 8 * HOUR)
+  like(w(6), shenyi, 20 * HOUR)
+  like(shenyi, w(6), 18 * HOUR)
+
+  like(m(15), xunuo, 6 * HOUR)
+  like(m(16), xunuo, 30 * HOUR)
+  recordVisit(ctx, m(17), xunuo, iso(2 * HOUR))
+}

@@ -1,0 +1,28 @@
+import type { Area } from '../../core/area.ts'
+import { forgetUser } from './model.ts'
+import { registerUserProfileRoutes } from './profile-routes.ts'
+import { registerUserRoutes, registerUserTestControls } from './routes.ts'
+import { seedUsers } from './seed.ts'
+import { endSessions } from './sessions.ts'
+import { registerUserSocialRoutes } from './social-routes.ts'
+import { forgetSocial } from './social.ts'
+import { forgetFaceChallenges } from './verify.ts'
+import { registerUserVerifyRoutes } from './verify-routes.ts'
+
+export const userArea: Area = {
+  name: 'user',
+  seed: seedUsers,
+  api: (routes, ctx) => {
+    registerUserRoutes(routes, ctx)
+    registerUserProfileRoutes(routes, ctx)
+    registerUserVerifyRoutes(routes, ctx)
+    registerUserSocialRoutes(routes, ctx)
+  },
+  testControls: registerUserTestControls,
+  userDeleted: (ctx, userId) => {
+    forgetUser(ctx, userId)
+    endSessions(ctx, userId)
+    forgetSocial(ctx, userId)
+    forgetFaceChallenges(ctx, userId)
+  },
+}
