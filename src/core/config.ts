@@ -13,3 +13,9 @@ export const SERVICE_WECHAT_ID: string = import.meta.env.VITE_SERVICE_WECHAT_ID 
 export const QR_IMAGE_SERVICE: string = import.meta.env.VITE_QR_IMAGE_SERVICE ?? ''
 
 export const BUILT_IN_VERSION = '1.0.30'
+
+/** Road-map raster tiles: an origin, `{s}` standing for the subdomain digit; empty: the server origin. */
+export const MAP_TILE_URL: string = import.meta.env.VITE_MAP_TILE_URL ?? ''
+
+/** The outside map's marker page (path /marker); empty: the server origin. */
+export const MAP_MARKER_URL: string = import.meta.env.VITE_MAP_MARKER_URL ?? ''
