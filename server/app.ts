@@ -26,6 +26,8 @@ export interface BuildOptions {
   now?: () => number
   /** Sees every route as it is registered (tests walk them). */
   onRoute?: (route: RouteOptions) => void
+  /** Hands tests the server's context, to look into the areas' state. */
+  onContext?: (ctx: ServerContext) => void
 }
 
 const SEED = 20240601
@@ -90,6 +92,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     seed: (fresh) => seedAreas(AREAS, fresh),
     userDeletedHooks: AREAS.flatMap((area): UserDeletedHook[] => (area.userDeleted ? [area.userDeleted] : [])),
   })
+  options.onContext?.(ctx)
 
   installBodyParsing(app)
   installErrorHandling(app, ctx)

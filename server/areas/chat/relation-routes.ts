@@ -4,7 +4,7 @@ import { byTimeDesc, inputOf, positiveId, text, wholeNumber } from '../../core/i
 import { userOf, type Routes } from '../../core/routes.ts'
 import { findUser, officialUser, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
-import { addMessage, addReport, block, blockedBy, blockFlags, ensureSession, unblock, visibleMessages } from './model.ts'
+import { addMessage, addReport, block, blockedBy, blockFlags, ensureSession, findSession, unblock, visibleMessages } from './model.ts'
 
 const REPORT_REASON_MAX = 500
 const SERVICE_WELCOME = '您好，这里是 Miravo 官方客服，请问有什么可以帮您？'
@@ -21,7 +21,10 @@ export function registerChatRelationRoutes(app: Routes, ctx: ServerContext): voi
   app.post('/chat/start', async (request) => {
     const user = userOf(request)
     const target = otherUser(user, inputOf(request.body).target_user_id)
-    const session = ensureSession(ctx, user.id, target.id, nowIso())
+    const existing = findSession(ctx, user.id, target.id)
+    const session = existing ?? ensureSession(ctx, user.id, target.id, nowIso())
+    // Opening a room plants nothing in the other's list; the first delivered message shows it there.
+    if (!existing) session.hidden_for.add(target.id)
     session.hidden_for.delete(user.id)
     return ok({ session_id: session.id })
   })

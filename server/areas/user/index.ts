@@ -4,6 +4,7 @@ import { registerUserProfileRoutes } from './profile-routes.ts'
 import { registerUserRoutes, registerUserTestControls } from './routes.ts'
 import { seedUsers } from './seed.ts'
 import { endSessions } from './sessions.ts'
+import { smsOutbox } from './sms.ts'
 import { registerUserSocialRoutes } from './social-routes.ts'
 import { forgetSocial } from './social.ts'
 import { forgetFaceChallenges } from './verify.ts'
@@ -20,7 +21,8 @@ export const userArea: Area = {
   },
   testControls: registerUserTestControls,
   userDeleted: (ctx, userId) => {
-    forgetUser(ctx, userId)
+    const user = forgetUser(ctx, userId)
+    if (user?.phone) smsOutbox(ctx).forget(user.phone)
     endSessions(ctx, userId)
     forgetSocial(ctx, userId)
     forgetFaceChallenges(ctx, userId)

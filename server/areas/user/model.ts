@@ -155,13 +155,14 @@ export function memberLevel(user: UserRecord, now: number): number {
 
 export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-/** The user area's own share of an account deletion: the record and its phone number. */
-export function forgetUser(ctx: ServerContext, userId: number): void {
+/** The user area's own share of an account deletion: the record and its phone number; answers the record. */
+export function forgetUser(ctx: ServerContext, userId: number): UserRecord | undefined {
   const state = slice(ctx)
   const user = state.users.get(userId)
-  if (!user) return
+  if (!user) return undefined
   state.users.delete(userId)
   state.phoneIndex.delete(user.phone)
+  return user
 }
 
 export function countProfileView(ctx: ServerContext, userId: number): void {

@@ -41,6 +41,10 @@ export class SmsOutbox {
     return true
   }
 
+  forget(phone: string): void {
+    this.sent.delete(phone)
+  }
+
   lastCode(phone: string): string | undefined {
     return this.sent.get(phone)?.code
   }
