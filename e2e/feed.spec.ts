@@ -137,3 +137,19 @@ test.describe('community feed', () => {
     await expect(card).toBeVisible()
   })
 })
+
+test('the feed, the editor and the messages tab in the dark theme', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.member)
+  await page.goto('/#/pages/user/general-settings')
+  await page.locator('.van-switch').first().click()
+  await expect(page.locator('html')).toHaveClass(/dark/)
+  for (const [address, sign, name] of [
+    [FEED, '.feed-card', 'feed-dark'],
+    ['/#/pages/user/my-profile', '.profile-row', 'profile-edit-dark'],
+    ['/#/pages/chat/session-list', '.session-row', 'sessions-dark'],
+  ] as const) {
+    await page.goto(address)
+    await expect(page.locator(sign).first()).toBeVisible()
+    await shot(page, name)
+  }
+})
