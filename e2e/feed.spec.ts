@@ -102,8 +102,7 @@ test.describe('community feed', () => {
   })
 
   test('shows the stored copy when the server is down, and survives a broken answer', async ({ page }) => {
-    await page.goto(FEED)
-    await expect(cards(page)).toHaveCount(10)
+    // first visit: no cached answer can win over the broken one
     await page.route(FEED_LIST, (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -122,7 +121,7 @@ test.describe('community feed', () => {
         }),
       }),
     )
-    await page.reload()
+    await page.goto(FEED)
     const card = page.locator('.feed-card[data-post-id="9001"]')
     await expect(card).toContainText('<img src=x onerror=alert(1)>')
     await expect(card.locator('.feed-card__name')).toHaveText('<b>x</b>')
@@ -132,6 +131,8 @@ test.describe('community feed', () => {
 
     await page.unroute(FEED_LIST)
     await page.route(FEED_LIST, (route) => route.abort())
+    // without the cached answer the failure is what the page sees
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('api_get_cache_v2:')).forEach((k) => localStorage.removeItem(k)))
     await page.reload()
     await expect(page.getByText('网络暂不可用，正在显示本地缓存动态')).toBeVisible()
     await expect(card).toBeVisible()
