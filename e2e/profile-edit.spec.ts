@@ -159,7 +159,7 @@ test.describe('profile editor', () => {
     )
     await page.goto(EDITOR)
     await expect(row(page, 'nickname')).toContainText('<script>alert(1)</script>')
-    await expect(page.locator('.my-profile__photo')).toHaveCount(1)
+    await expect(page.locator('.album-card__photo')).toHaveCount(1)
     await expect(page.getByText('1张生活照 ›')).toBeVisible()
     await expect(page.getByText('资料完成度 0%')).toBeVisible()
     await expect(row(page, 'height')).toContainText('未填写')
