@@ -6,6 +6,7 @@ import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
 import { mapArea } from './map/index.ts'
 import { memberArea } from './member/index.ts'
+import { notificationArea } from './notification/index.ts'
 import { payArea } from './pay/index.ts'
 import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
@@ -23,6 +24,7 @@ export const AREAS: readonly Area[] = [
   memberArea,
   pointsArea,
   payArea,
+  notificationArea,
   mapArea,
   feedArea,
   friendArea,
