@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 
-import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
+import { navigateTo } from '@/platform/navigation'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showActionSheet, showToast } from '@/platform/ui'
 import type { ApiEnvelope } from '@/core/request'
@@ -35,6 +35,8 @@ import { appendNewRecords, nicknameOf, recordList, recordUserId } from '@/lib/ma
 import { PAGES, pageUrl } from '@/lib/pages'
 import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend-exclusions'
 import type { MatchRecord } from '@/types/recommend'
+
+import { backOrMeTab } from './match-nav'
 
 // The interactions page: three tabs (one with three decisions), paged ten at a time, with an
 // offline copy per list and answers of superseded loads dropped.
@@ -187,12 +189,8 @@ export function useInteractions() {
     if (id) void navigateTo(pageUrl(PAGES.profileDetail, { id }))
   }
 
-  function goBack(): void {
-    if (getCurrentPages().length > 1) void navigateBack()
-    else void switchTab(PAGES.myIndex)
-  }
 
-  return { state, view, texts, canRemove, load, onPageLoad, chooseTab, chooseDecision, removeRecord, sendMessage, openProfile, goBack }
+  return { state, view, texts, canRemove, load, onPageLoad, chooseTab, chooseDecision, removeRecord, sendMessage, openProfile, goBack: backOrMeTab }
 }
 
 export type Interactions = ReturnType<typeof useInteractions>

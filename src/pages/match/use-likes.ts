@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 
-import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
+import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 import { getVisitors, getWhoLikesMe } from '@/api/recommend'
 import { isMember } from '@/core/chat-gate'
@@ -8,6 +8,8 @@ import { currentUserId, readOfflineList, saveOfflineList } from '@/core/offline'
 import { isFlag, recordList, recordUserId } from '@/lib/match-records'
 import { PAGES, pageUrl } from '@/lib/pages'
 import type { MatchRecord, VisitorStats } from '@/types/recommend'
+
+import { backOrMeTab } from './match-nav'
 
 // The likes page: people who liked me and recent visitors, the latter locked for non-members.
 
@@ -103,10 +105,6 @@ export function useLikes() {
   const openMemberCenter = () => void navigateTo(PAGES.memberCenter)
   const openMutualLikes = () => void navigateTo(PAGES.mutualLikes)
 
-  function goBack(): void {
-    if (getCurrentPages().length > 1) void navigateBack()
-    else void switchTab(PAGES.myIndex)
-  }
 
-  return { state, member, isLocked, statValue, load, onPageLoad, chooseTab, openRecord, openMemberCenter, openMutualLikes, goBack }
+  return { state, member, isLocked, statValue, load, onPageLoad, chooseTab, openRecord, openMemberCenter, openMutualLikes, goBack: backOrMeTab }
 }

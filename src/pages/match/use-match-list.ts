@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 
-import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
+import { navigateTo } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { resolveMediaUrl } from '@/api/media'
 import { submitRecommendAction } from '@/api/recommend'
@@ -13,6 +13,7 @@ import { addRecommendExclusion } from '@/lib/recommend-exclusions'
 import type { MatchRecord } from '@/types/recommend'
 
 import { LIST_OFFLINE_LIMIT, MATCH_LISTS, type MatchListKind } from './match-lists'
+import { backOrMeTab } from './match-nav'
 
 // One like or visitor list: offline copy first, then the fetch its table entry names.
 
@@ -121,12 +122,8 @@ export function useMatchList(kind: MatchListKind) {
     if (id && session) void chatWith(id, nicknameOf(record), session)
   }
 
-  function goBack(): void {
-    if (getCurrentPages().length > 1) void navigateBack()
-    else void switchTab(PAGES.myIndex)
-  }
 
-  return { spec, state, count, emptyTexts, fetch, openProfile, likeBack, messageLiker, messageVisitor, chatMutual, goBack }
+  return { spec, state, count, emptyTexts, fetch, openProfile, likeBack, messageLiker, messageVisitor, chatMutual, goBack: backOrMeTab }
 }
 
 export type MatchList = ReturnType<typeof useMatchList>
