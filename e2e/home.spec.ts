@@ -44,6 +44,19 @@ test.describe('home cards', () => {
     await shot(page, 'home-card-scrolled')
   })
 
+  test('the dark theme reaches the header, the card and the buttons', async ({ page, server }) => {
+    await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')))
+    await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    await expect(page.locator('.rec-card__name')).not.toBeEmpty()
+    const dark = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor)
+    for (const selector of ['.home-header', '.rec-card', '.card-actions__btn--skip']) {
+      const [r, g, b] = ((await dark(selector)).match(/\d+/g) ?? []).map(Number)
+      expect(r + g + b, selector).toBeLessThan(200)
+    }
+    await shot(page, 'home-card-dark')
+  })
+
   test('skip takes the card away and shows the next one', async ({ page, server }) => {
     await signInAs(page, server, DEMO.member)
     await page.goto('/')
@@ -85,6 +98,7 @@ test.describe('home cards', () => {
     await page.getByRole('button', { name: '不合适' }).click()
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('今日免费查看次数已用完')).toBeVisible()
+    await expect(dialog.getByText('普通用户每天最多查看 15 位推荐嘉宾。开通会员后可不限次数浏览推荐卡片。')).toBeVisible()
     await expect(dialog.getByRole('button', { name: '去开通' })).toBeVisible()
     await shot(page, 'home-limit-modal')
     await page.getByRole('button', { name: '明天再来' }).click()
@@ -114,6 +128,7 @@ test.describe('home cards', () => {
     // this user shows no distance: the server has none to give
     await page.getByRole('button', { name: '查看你们的距离' }).click()
     await expect(page.getByRole('dialog').getByText('暂时无法计算距离')).toBeVisible()
+    await expect(page.getByText('你的位置已更新，但对方暂未开启距离显示或缺少所在城市。')).toBeVisible()
     const [posted] = await server.requests('/user/location', 'POST')
     expect(posted.body).toMatchObject({ latitude: 22.5431, longitude: 114.0579 })
     await page.getByRole('button', { name: '确定' }).click()
@@ -181,7 +196,12 @@ test.describe('home offline and bad answers', () => {
                 profile_background: 'javascript:alert(3)',
                 partner_expectation: ['x'],
               },
-              { id: 9002, photos: [{ url: 'javascript:alert(4)' }, { url: '/uploads/seed/u12_0.jpg' }], profile_tags: '["温柔"]' },
+              {
+                id: 9002,
+                photos: [{ url: 'javascript:alert(4)' }, { url: '/uploads/seed/u12_0.jpg' }],
+                profile_tags: '["温柔"]',
+                profile_background: 'template:star-ocean',
+              },
             ],
             exhausted: 'yes',
           },
@@ -201,6 +221,11 @@ test.describe('home offline and bad answers', () => {
     await expect(card).toHaveAttribute('data-card-id', '9002')
     await expect(card.locator('.rec-card__photo img')).toHaveCount(1)
     await expect(card.locator('.rec-card__photo img')).toHaveAttribute('src', /\/uploads\/seed\/u12_0\.jpg$/)
+    // a preset cover comes from the app's own pictures
+    await expect(card.locator('.rec-card__cover')).toHaveAttribute('style', /\/static\/backgrounds\/background-12\.jpg/)
+    const cover = await page.request.get('/static/backgrounds/background-12.jpg')
+    expect(cover.headers()['content-type']).toContain('image/jpeg')
+    await shot(page, 'home-preset-cover')
     expect(dialogs).toEqual([])
   })
 

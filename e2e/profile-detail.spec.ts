@@ -104,7 +104,7 @@ test.describe('profile page', () => {
     const session = await signInAs(page, server, DEMO.noPassword)
     await page.goto(profileUrl(Number(session.user.id)))
     await dismissVerifyPrompt(page)
-    await expect(page.getByText(/^资料完成度 \d+%$/)).toBeVisible()
+    await expect(page.getByText(/^资料完成度\d+%$/)).toBeVisible()
     await expect(page.getByRole('button', { name: '编辑资料' })).toBeVisible()
 
     await page.getByRole('button', { name: '更换头像' }).click()

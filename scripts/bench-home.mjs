@@ -2,8 +2,12 @@
 // painted, with a warm card cache (the last cards kept on the device) and with a cold one, each
 // beside the empty page of the same stack. Never fails on a number.
 //
-// As part of bench.mjs: `const { benchHome } = await import('./bench-home.mjs')` and
-//   const rows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, emptyMs: empty.ms })
+// As part of bench.mjs (after the empty page is built into emptyOut):
+//   const { benchHome } = await import('./bench-home.mjs')
+//   const rows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN,
+//     emptyUrl: `${ORIGIN}/__empty/index.html`, prepareEmpty: (page) => serveFolder(page, '/__empty/', emptyOut) })
+// Both sides are stamped the same way inside the page (the frame after the element is inserted);
+// pass emptyMs instead only when it was measured that way too.
 // Standalone (builds, starts its own server on BENCH_PORT): node scripts/bench-home.mjs
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
@@ -35,12 +39,21 @@ async function timeToSelector(browser, url, selector, cpuSlowdown, prepare) {
   try {
     const page = await context.newPage()
     if (prepare) await prepare(page)
+    // stamped inside the page: the frame after the element is inserted is the one that paints it
+    await page.addInitScript((wanted) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(wanted)) return
+        observer.disconnect()
+        requestAnimationFrame(() => (window.__benchPaintedAt = performance.now()))
+      })
+      observer.observe(document, { subtree: true, childList: true })
+    }, selector)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.goto(url)
     await page.waitForSelector(selector, { state: 'visible' })
-    // the frame after the element appears is the one that shows it
-    return await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))))
+    await page.waitForFunction(() => window.__benchPaintedAt !== undefined)
+    return await page.evaluate(() => window.__benchPaintedAt)
   } finally {
     await context.close()
   }

@@ -141,6 +141,23 @@ describe('revealDistance', () => {
     expect(m.location).not.toHaveBeenCalled()
   })
 
+  it('a plain browser page without a secure origin says so and asks for no position', async () => {
+    Object.defineProperty(window, 'isSecureContext', { configurable: true, value: false })
+    const reveal = useDistanceReveal(feedOf([{ id: 1 }]))
+    await reveal.revealDistance({ id: 1 } as RecommendCard)
+    expect(m.showModal.mock.calls[0][0]).toMatchObject({ title: '当前环境无法定位', showCancel: false })
+    expect(m.location).not.toHaveBeenCalled()
+    Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true })
+  })
+
+  it('a denied permission state stops before locating', async () => {
+    m.permission.mockResolvedValue('denied')
+    const reveal = useDistanceReveal(feedOf([{ id: 1 }]))
+    await reveal.revealDistance({ id: 1 } as RecommendCard)
+    expect(m.showModal.mock.calls[0][0]).toMatchObject({ title: '定位权限未开启', confirmText: '去开启' })
+    expect(m.location).not.toHaveBeenCalled()
+  })
+
   it('a denied permission shows the permission modal', async () => {
     m.location.mockRejectedValue(Object.assign(new Error('User denied Geolocation'), { code: 1 }))
     const reveal = useDistanceReveal(feedOf([{ id: 1 }]))

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 
 import { navigateTo, reLaunch } from '@/platform/navigation'
-import { onNetworkStatusChange } from '@/platform/device'
+import { onNetworkStatusChange, runWhenIdle } from '@/platform/device'
 import { getStorageRecord, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { stopPullDownRefresh } from '@/platform/navbar'
@@ -143,7 +143,7 @@ export function useHomeFeed() {
     const id = cardId(card)
     if (!id || viewedIds.has(id)) return
     viewedIds.add(id)
-    recordRecommendView(id, !!state.filter.ideal).then(
+    recordRecommendView(id, state.filter.ideal === true || Number(state.filter.ideal) === 1).then(
       (res) => {
         if (res.data?.limit_reached) enterDailyLimit()
       },
@@ -164,7 +164,10 @@ export function useHomeFeed() {
       state.offline = true
       state.loading = false
       state.loaded = true
-      if (!state.cards.length) showCache(loadCardCache())
+      if (!state.cards.length) {
+        state.cards = [...loadCardCache().cards]
+        state.current = state.cards[0] ?? null
+      }
       return
     }
     state.offline = false
@@ -181,10 +184,13 @@ export function useHomeFeed() {
       removeStorageSync(LIMIT_STATE_KEY)
       const excluded = new Set(getRecommendExclusions(ownId()))
       const incoming = normalizeCards(page.list, resolveMediaUrl, loadable).filter((card) => !excluded.has(card.id))
-      incoming.forEach((card, index) => {
-        saveProfilePreview(card)
-        if (index < PREFETCHED_CARDS) prefetchProfilePhotos(card, index === 0 ? PREFETCH_FIRST : PREFETCH_OTHERS)
-      })
+      // previews are for the profile page; storing thirty of them must not hold up the first card
+      runWhenIdle(() =>
+        incoming.forEach((card, index) => {
+          saveProfilePreview(card)
+          if (index < PREFETCHED_CARDS) prefetchProfilePhotos(card, index === 0 ? PREFETCH_FIRST : PREFETCH_OTHERS)
+        }),
+      )
       const mode: MergeMode = append ? 'append' : keepCurrent ? 'keep-current' : 'replace'
       state.cards = mergeCards(state.cards, incoming, mode, topId)
       saveCardCache()
