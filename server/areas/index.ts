@@ -6,19 +6,26 @@ import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
 import { memberArea } from './member/index.ts'
 import { notificationArea } from './notification/index.ts'
-<<<<<<< HEAD
 import { mapArea } from './map/index.ts'
-=======
 import { payArea } from './pay/index.ts'
 import { pointsArea } from './points/index.ts'
->>>>>>> home
 import { recommendArea } from './recommend/index.ts'
 import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
-<<<<<<< HEAD
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, notificationArea, mapArea, feedArea, friendArea]
-=======
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, memberArea, pointsArea, payArea, notificationArea]
->>>>>>> home
+export const AREAS: readonly Area[] = [
+  userArea,
+  recommendArea,
+  chatArea,
+  appArea,
+  uploadArea,
+  geoArea,
+  memberArea,
+  pointsArea,
+  payArea,
+  notificationArea,
+  mapArea,
+  feedArea,
+  friendArea,
+]
