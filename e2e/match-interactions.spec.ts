@@ -117,3 +117,17 @@ test.describe('interactions page', () => {
     await shot(page, 'interactions-bad-answer')
   })
 })
+
+test('in the dark theme the interaction cards and the profile page take the dark colours', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')))
+  await signInAs(page, server, DEMO.member)
+  await page.goto(INTERACTIONS)
+  const card = page.locator('.match-card').first()
+  await expect(card).toBeVisible()
+  expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(27, 30, 34)')
+  await shot(page, 'dark-interactions')
+  await card.locator('.match-card__who').click()
+  await expect(page.locator('.profile-detail__bar')).toBeVisible()
+  expect(await page.locator('.profile-detail__bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(27, 30, 34)')
+  await shot(page, 'dark-profile-detail')
+})
