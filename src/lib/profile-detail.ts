@@ -125,8 +125,8 @@ export function detailPartnerChips(record: Fields): string[] {
   if (min && max) chips.push(`年龄 ${min}-${max}岁`)
   else if (min) chips.push(`年龄 ${min}岁以上`)
   else if (max) chips.push(`年龄 ${max}岁以下`)
-  for (const piece of fieldText(record.partner_expectation).split(EXPECTATION_SEPARATORS)) {
-    if (piece.trim()) chips.push(piece.trim())
+  for (const part of fieldText(record.partner_expectation).split(EXPECTATION_SEPARATORS)) {
+    if (part.trim()) chips.push(part.trim())
   }
   return chips.slice(0, PARTNER_CHIPS_DETAIL_MAX)
 }

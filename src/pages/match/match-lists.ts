@@ -11,7 +11,7 @@ export interface ListAnswer {
   total: number
 }
 
-export interface MatchListSpec {
+export interface MatchListRules {
   offlineName: string
   /** The framework's bar carries the title; false: the screen draws its own header. */
   frameworkBar: boolean
@@ -42,7 +42,7 @@ const paged = async (call: Promise<{ data?: unknown }>): Promise<ListAnswer> => 
 
 const OFFLINE_LIKES = { title: '网络暂不可用', hint: '恢复网络后会刷新喜欢列表' }
 
-export const MATCH_LISTS: Record<MatchListKind, MatchListSpec> = {
+export const MATCH_LISTS: Record<MatchListKind, MatchListRules> = {
   liked: {
     offlineName: 'liked-by-me',
     frameworkBar: true,

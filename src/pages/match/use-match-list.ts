@@ -21,34 +21,34 @@ const WHO_CHAT_TEXT = '开通会员后可以直接发起聊天；对方已经喜
 const VISITOR_CHAT_TEXT = '开通会员后可以直接向访客发起聊天。你仍可在消息页回复已经收到的消息。'
 
 export function useMatchList(kind: MatchListKind) {
-  const spec = MATCH_LISTS[kind]
+  const rules = MATCH_LISTS[kind]
   const state = reactive({
     records: [] as MatchRecord[],
     loading: false,
-    offline: spec.showsFailure ? isOffline() : false,
+    offline: rules.showsFailure ? isOffline() : false,
     page: 1,
     finished: false,
     total: 0,
   })
 
-  const count = computed(() => (spec.count === 'total' ? state.total : state.records.length))
-  const emptyTexts = computed(() => (state.offline ? spec.offlineEmpty : spec.empty))
+  const count = computed(() => (rules.count === 'total' ? state.total : state.records.length))
+  const emptyTexts = computed(() => (state.offline ? rules.offlineEmpty : rules.empty))
 
   function warmThumbnails(): void {
-    if (!spec.prefetchThumbnails) return
+    if (!rules.prefetchThumbnails) return
     prefetchThumbnails(state.records.map((record) => resolveMediaUrl(userOf(record).avatar)).filter(Boolean))
   }
 
   function showOfflineCopy(): void {
     const ownId = currentUserId()
     if (!ownId) return
-    state.records = recordList(readOfflineList(spec.offlineName, ownId).items)
+    state.records = recordList(readOfflineList(rules.offlineName, ownId).items)
     state.total = state.records.length
     warmThumbnails()
   }
 
   async function fetch(next = false): Promise<void> {
-    if (spec.pageSize && (state.loading || (next && state.finished))) return
+    if (rules.pageSize && (state.loading || (next && state.finished))) return
     if (!next) {
       state.page = 1
       state.finished = false
@@ -57,19 +57,19 @@ export function useMatchList(kind: MatchListKind) {
     state.loading = true
     const page = state.page
     try {
-      const answer = await spec.fetch(page)
-      state.records = spec.pageSize && page > 1 ? [...state.records, ...answer.records] : answer.records
+      const answer = await rules.fetch(page)
+      state.records = rules.pageSize && page > 1 ? [...state.records, ...answer.records] : answer.records
       state.total = answer.total
       state.offline = false
-      saveOfflineList(spec.offlineName, currentUserId(), state.records, LIST_OFFLINE_LIMIT)
+      saveOfflineList(rules.offlineName, currentUserId(), state.records, LIST_OFFLINE_LIMIT)
       warmThumbnails()
-      if (spec.pageSize) {
-        state.finished = answer.records.length < spec.pageSize
+      if (rules.pageSize) {
+        state.finished = answer.records.length < rules.pageSize
         if (!state.finished) state.page = page + 1
       }
     } catch {
       if (!state.records.length) showOfflineCopy()
-      if (spec.showsFailure) state.offline = true
+      if (rules.showsFailure) state.offline = true
     } finally {
       state.loading = false
     }
@@ -123,7 +123,7 @@ export function useMatchList(kind: MatchListKind) {
   }
 
 
-  return { spec, state, count, emptyTexts, fetch, openProfile, likeBack, messageLiker, messageVisitor, chatMutual, goBack: backOrMeTab }
+  return { rules, state, count, emptyTexts, fetch, openProfile, likeBack, messageLiker, messageVisitor, chatMutual, goBack: backOrMeTab }
 }
 
 export type MatchList = ReturnType<typeof useMatchList>
