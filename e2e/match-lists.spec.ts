@@ -108,6 +108,23 @@ test.describe('like and visitor lists', () => {
   })
 })
 
+test('a fresh match without a conversation has no chat button', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.trial)
+  await page.goto('/#/pages/match/mutual-likes')
+  const row = page.locator('.person-row').first()
+  await expect(row.getByRole('button', { name: '资料' })).toBeVisible()
+  await expect(row.getByRole('button', { name: '聊天' })).toHaveCount(0)
+})
+
+test('a matched visitor shows unlocked to a non-member', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.realNameOnly)
+  await page.goto('/#/pages/match/likes?tab=visitors')
+  await dismissVerifyPrompt(page)
+  await expect(page.locator('.person-row').first()).toBeVisible()
+  await expect(page.locator('.person-row--locked')).toHaveCount(0)
+  await expect(page.locator('.person-row .app-chip', { hasText: '互相喜欢' })).toBeVisible()
+})
+
 test.describe('likes page', () => {
   test('a non-member sees unmatched visitors locked, the statistics and the unlock bar', async ({ page, server }) => {
     await signInAs(page, server, DEMO.noPassword)

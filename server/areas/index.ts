@@ -7,6 +7,7 @@ import { geoArea } from './geo/index.ts'
 import { memberArea } from './member/index.ts'
 import { notificationArea } from './notification/index.ts'
 import { mapArea } from './map/index.ts'
+import { matchArea } from './match/index.ts'
 import { payArea } from './pay/index.ts'
 import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
@@ -28,4 +29,5 @@ export const AREAS: readonly Area[] = [
   mapArea,
   feedArea,
   friendArea,
+  matchArea,
 ]
