@@ -11,7 +11,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/login/login', title: '登录', component: () => import('@/pages/login/login.vue') },
   { path: '/pages/user/profile-detail', title: '', ownHeader: true, component: () => import('@/pages/user/profile-detail.vue') },
   { path: '/pages/report/index', title: '举报', ownHeader: true },
-  { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2 },
+  { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2, component: () => import('@/pages/chat/session-list.vue') },
   { path: '/pages/chat/chat-room', title: '', ownHeader: true, component: () => import('@/pages/chat/chat-room.vue') },
   { path: '/pages/friend/add', title: '添加朋友' },
   { path: '/pages/user/my-index', title: '', ownHeader: true, tab: 3, component: () => import('@/pages/user/my-index.vue') },

@@ -6,7 +6,6 @@ import { getMyProfile, getProfileOptions, reportLocation, updateMyProfile } from
 import { bus } from '@/core/bus'
 import { getDeviceLocation } from '@/core/location'
 import { userStore } from '@/core/user-store'
-import { albumPhotoUrls } from '@/lib/album-photos'
 import { compressImage } from '@/lib/image-upload'
 import { PAGES, pageUrl } from '@/lib/pages'
 import {
@@ -60,7 +59,6 @@ export function useMyProfile() {
 
   const ownId = computed(() => Number(profile.value.id) || Number(store.userInfo?.id) || 0)
   const completion = computed(() => Math.max(0, Math.min(100, Number(profile.value.profile_complete) || 0)))
-  const albumUrls = computed(() => albumPhotoUrls(profile.value.photos).map(resolveMediaUrl).filter((u) => isSafeMediaUrl(u, 'picture')))
   const tags = computed(() => shownTags(profile.value.profile_tags, enabledTags.value))
   const verified = computed(() => isVerifiedProfile(profile.value))
   const partnerAge = computed(() => partnerAgeText(profile.value.partner_age_min, profile.value.partner_age_max))
@@ -243,7 +241,7 @@ export function useMyProfile() {
       await refreshStore()
       await load()
       const data = res?.data
-      if (data?.city_resolved === true) showToast({ title: `已定位到${data.city_name ?? ''}`, icon: 'none' })
+      if (data?.city_resolved === true || data?.city_resolved === 1) showToast({ title: `已定位到${data.city_name ?? ''}`, icon: 'none' })
       else showToast({ title: '坐标已更新，城市暂未识别', icon: 'none' })
     } catch {
       await showModal({ title: '定位失败', content: '请允许浏览器或手机定位权限后重试，并确认设备已开启 GPS。', showCancel: false })
@@ -372,7 +370,6 @@ export function useMyProfile() {
     introText,
     templatePickerOpen,
     completion,
-    albumUrls,
     tags,
     verified,
     partnerAge,
