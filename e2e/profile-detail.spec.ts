@@ -116,11 +116,14 @@ test.describe('profile page', () => {
 
     await page.getByRole('button', { name: '更换背景 ›' }).click()
     await page.getByRole('button', { name: '选择背景模板' }).click()
+    await expect(page.locator('.cover-picker').getByRole('button', { name: '从相册上传' })).toBeInViewport()
+    await shot(page, 'profile-detail-cover-picker')
     await page.locator('[data-preset="wave"]').click()
     await expect(page.getByText('背景已更新')).toBeVisible()
     const [saved] = await server.requests('/user/profile', 'PUT')
     expect(saved?.body).toEqual({ profile_background: 'template:wave' })
     await expect(page.locator('.detail-hero__cover')).toHaveAttribute('data-cover', 'preset')
+    await expect(page.locator('.cover-picker')).toBeHidden()
     await shot(page, 'profile-detail-own')
   })
 
