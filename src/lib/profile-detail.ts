@@ -1,3 +1,4 @@
+import { parsePhotos } from './album-photos'
 import { educationLabel, formatDistance } from './format'
 import { fieldText, moreInfoItems } from './recommend-card'
 import { isTemplateBackground, templateBackgroundStyle, type BackgroundStyle } from './profile-background'
@@ -139,15 +140,9 @@ export function ipRegionOf(record: Fields): string {
 
 /** A post's pictures: a list or JSON text of a list of addresses. */
 export function postPictures(value: unknown): string[] {
-  let list: unknown = value
-  if (typeof value === 'string') {
-    try {
-      list = value.trim() ? JSON.parse(value) : []
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string' && item.trim() !== '') : []
+  return parsePhotos(value)
+    .map((photo) => photo.url.trim())
+    .filter(Boolean)
 }
 
 export const userCodeOf = (record: Fields) => fieldText(record.user_code) || fieldText(record.id)
