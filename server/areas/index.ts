@@ -4,9 +4,10 @@ import { chatArea } from './chat/index.ts'
 import { feedArea } from './feed/index.ts'
 import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
-import { mapArea } from './map/index.ts'
 import { memberArea } from './member/index.ts'
 import { notificationArea } from './notification/index.ts'
+import { mapArea } from './map/index.ts'
+import { matchArea } from './match/index.ts'
 import { payArea } from './pay/index.ts'
 import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
@@ -30,4 +31,5 @@ export const AREAS: readonly Area[] = [
   verifyArea,
   feedArea,
   friendArea,
+  matchArea,
 ]
