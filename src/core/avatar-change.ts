@@ -21,11 +21,14 @@ export interface AvatarChangeOptions {
   authFace: unknown
   /** The caller's own reload after the store refresh; its failure counts as a failed change. */
   reload?: () => Promise<unknown>
+  /** The failure modal's title, and its text when the failure has no message of its own. */
+  failureTitle?: string
+  failureFallback?: string
 }
 
-function failureText(err: unknown): string {
+function failureText(err: unknown, fallback: string): string {
   const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : ''
-  return typeof message === 'string' && message.trim() ? message : '头像上传失败，请检查网络后重试。'
+  return typeof message === 'string' && message.trim() ? message : fallback
 }
 
 /** Resolves true when a new avatar was saved. */
@@ -50,7 +53,7 @@ export async function changeAvatar(options: AvatarChangeOptions): Promise<boolea
     const compressed = await compressImage(picture, AVATAR_LONGEST_SIDE, AVATAR_QUALITY)
     const uploaded = await uploadMedia(compressed)
     await updateMyProfile({ avatar: uploaded.url, avatar_face_descriptor: [], reference_face_descriptor: [] })
-    await cacheLocalAvatar(user.userInfo?.id, picture, uploaded.url)
+    await cacheLocalAvatar(user.userInfo?.id, picture, uploaded.url).catch(() => '')
     await user.fetchProfile().catch(() => undefined)
     if (options.reload) await options.reload()
     hideLoading()
@@ -58,7 +61,11 @@ export async function changeAvatar(options: AvatarChangeOptions): Promise<boolea
     return true
   } catch (err) {
     hideLoading()
-    await showModal({ title: '头像审核未通过', content: failureText(err), showCancel: false })
+    await showModal({
+      title: options.failureTitle ?? '头像审核未通过',
+      content: failureText(err, options.failureFallback ?? '头像上传失败，请检查网络后重试。'),
+      showCancel: false,
+    })
     return false
   }
 }

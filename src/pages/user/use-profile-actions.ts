@@ -10,7 +10,7 @@ import { updateMyProfile } from '@/api/user'
 import { bus } from '@/core/bus'
 import { chatWith, isMember, offerMembership } from '@/core/chat-gate'
 import { showAuthRequiredDialog } from '@/core/identity-prompt'
-import { cacheLocalAvatar } from '@/core/local-avatar'
+import { changeAvatar } from '@/core/avatar-change'
 import { saveProfilePreview } from '@/core/profile-preview'
 import type { ApiFailure } from '@/core/request'
 import { userStore } from '@/core/user-store'
@@ -27,10 +27,7 @@ import type { ProfileDetail } from './use-profile-detail'
 
 export const BACK_DELAY_MS = 450
 export const PROFILE_SHEET_ITEMS = ['不再推荐此人', '屏蔽', '举报']
-export const AVATAR_SOURCES = ['拍照', '从相册选择']
 export const BACKGROUND_SOURCES = ['选择背景模板', '从相册上传']
-const AVATAR_SIDE = 2048
-const AVATAR_QUALITY = 0.95
 const BACKGROUND_SIDE = 1800
 const BACKGROUND_QUALITY = 0.8
 const CHAT_GATE_TEXT = '开通会员后可直接发起聊天；若对方已发来消息，你也可以直接回复。'
@@ -130,31 +127,12 @@ export function useProfileActions(detail: ProfileDetail) {
   }
 
   async function changeOwnAvatar(): Promise<void> {
-    if (state.record.auth_face !== 1) {
-      const res = await showModal({ title: '请先完成人脸检测', content: '上传真人头像前，需要先完成人脸活体检测。', confirmText: '去检测' })
-      if (res.confirm) void navigateTo(PAGES.authCenter)
-      return
-    }
-    const source = await showActionSheet({ itemList: AVATAR_SOURCES })
-    if (source !== 0 && source !== 1) return
-    const [file] = await chooseImages(1, source === 0)
-    if (!file) return
-    showLoading({ title: '正在上传头像', mask: true })
-    try {
-      const picture = await compressImage(file, AVATAR_SIDE, AVATAR_QUALITY)
-      const uploaded = await uploadMedia(picture)
-      // a new picture invalidates both stored face descriptors
-      await updateMyProfile({ avatar: uploaded.url, avatar_face_descriptor: [], reference_face_descriptor: [] })
-      await cacheLocalAvatar(detail.ownId(), file, uploaded.url).catch(() => '')
-      await user.fetchProfile().catch(() => null)
-      await detail.loadProfileDetail()
-      showToast({ title: '头像上传成功', icon: 'success' })
-    } catch (err) {
-      const message = (err as { message?: unknown } | undefined)?.message
-      void showModal({ title: '头像上传失败', content: typeof message === 'string' && message ? message : '请检查网络后重试。', showCancel: false })
-    } finally {
-      hideLoading()
-    }
+    await changeAvatar({
+      authFace: state.record.auth_face,
+      reload: () => detail.loadProfileDetail(),
+      failureTitle: '头像上传失败',
+      failureFallback: '请检查网络后重试。',
+    })
   }
 
   function applyBackground(value: string): void {
