@@ -98,9 +98,9 @@ test('offline, the tab keeps the stored user and counters, shows the banner and 
   expect((await server.requests('/recommend/summary')).length).toBe(asked)
 })
 
-test('a signed-out user who taps the tab lands on the login page', async ({ page }) => {
-  await page.goto('/')
-  await page.locator('.tab-bar [data-tab="3"]').click()
+test('a signed-out user who opens the tab lands on the login page', async ({ page }) => {
+  // the home tab already sends a signed-out start to the login page, so open the me tab directly
+  await page.goto('/#/pages/user/my-index')
   await expect(page.getByText('遇见对的人，从这里开始')).toBeVisible()
   await expect(page.locator('.tab-bar')).toBeHidden()
 })

@@ -1,6 +1,8 @@
 import type { Area } from '../core/area.ts'
 import { appArea } from './app/index.ts'
 import { chatArea } from './chat/index.ts'
+import { feedArea } from './feed/index.ts'
+import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
 import { mapArea } from './map/index.ts'
 import { memberArea } from './member/index.ts'
@@ -26,4 +28,6 @@ export const AREAS: readonly Area[] = [
   notificationArea,
   mapArea,
   verifyArea,
+  feedArea,
+  friendArea,
 ]
