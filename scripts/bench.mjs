@@ -237,6 +237,7 @@ async function main() {
     const chatRows = await benchChat(browser, ORIGIN)
     console.log(`\nchat room: median (interquartile range), CPU ${CPU_SLOWDOWN}x slower`)
     for (const r of chatRows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)
+
     if (existsSync('scripts/bench-lists.mjs')) {
       const { benchLists } = await import('./bench-lists.mjs')
       const rows = await benchLists(browser, ORIGIN)
