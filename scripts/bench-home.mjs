@@ -54,9 +54,9 @@ async function timeToSelector(browser, url, selector, cpuSlowdown, prepare) {
     }, selector)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    await page.goto(url)
-    await page.waitForSelector(selector, { state: 'visible' })
-    await page.waitForFunction(() => window.__benchPaintedAt !== undefined)
+    await page.goto(url, { waitUntil: 'commit' })
+    // waits on the in-page stamp only: a selector poll from outside would load the page it times
+    await page.waitForFunction(() => window.__benchPaintedAt !== undefined, null, { polling: 50, timeout: 30_000 })
     return await page.evaluate(() => window.__benchPaintedAt)
   } finally {
     await context.close()
