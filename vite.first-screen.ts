@@ -82,3 +82,32 @@ export function localIconFont(): Plugin {
     },
   }
 }
+
+// V8 compiles a file with this comment in full while it streams in, off the main thread, instead of
+// each function on its first call; the first screen calls most of its code while it starts.
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n'
+
+/** Marks the entry, the chunk of `page` and everything they import statically for eager compiling. */
+export function eagerFirstScreen(page: string): Plugin {
+  return {
+    name: 'miravo-eager-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const marked = new Set<string>()
+      const visit = (fileName: string) => {
+        const chunk = chunks.find((c) => c.fileName === fileName)
+        if (!chunk || marked.has(fileName)) return
+        marked.add(fileName)
+        for (const name of chunk.imports) visit(name)
+      }
+      for (const chunk of chunks) {
+        if (chunk.isEntry || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page)) visit(chunk.fileName)
+      }
+      for (const chunk of chunks) {
+        if (marked.has(chunk.fileName) && !chunk.code.startsWith(COMPILE_EAGERLY)) chunk.code = COMPILE_EAGERLY + chunk.code
+      }
+    },
+  }
+}

@@ -16,10 +16,12 @@ const CPU_SLOWDOWN = 4
 /** Stored ids above every seeded one, so the server's page leaves the stored history in place. */
 const FIRST_STORED_ID = 10_000_000
 
-const median = (values) => {
+const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))]
 }
+const median = (values) => quantile(values, 0.5)
+const spread = (values) => `${round(quantile(values, 0.25))}–${round(quantile(values, 0.75))}`
 const round = (value) => Math.round(value * 10) / 10
 
 async function session(request, origin) {
@@ -131,25 +133,25 @@ async function appendCost(page, request, origin, who, count) {
     await page.waitForFunction((rowId) => window.__rowSeen[rowId]?.painted, id, { polling: 20, timeout: 10_000 })
     costs.push(await page.evaluate((rowId) => window.__rowSeen[rowId].painted - window.__frameAt, id))
   }
-  return median(costs)
+  return costs
 }
 
-/** Rows `{ name, value, unit }`. */
+/** Rows `{ name, value, unit, spread }` (median and interquartile range). */
 export async function benchChat(browser, origin) {
   const context = await browser.newContext()
   const who = await session(context.request, origin)
   const rows = []
   for (const count of SIZES) {
     const opens = []
-    let append = 0
+    let append = []
     for (let run = 0; run < OPEN_RUNS; run += 1) {
       const room = await openRoom(browser, origin, who, count)
       opens.push(room.openMs)
       if (run === 0) append = await appendCost(room.page, context.request, origin, who, count)
       await room.context.close()
     }
-    rows.push({ name: `open room, ${count} stored messages (load to last row painted)`, value: round(median(opens)), unit: 'ms' })
-    rows.push({ name: `append one live message to ${count} (frame to painted row)`, value: round(append), unit: 'ms' })
+    rows.push({ name: `open room, ${count} stored messages (load to last row painted)`, value: round(median(opens)), unit: 'ms', spread: spread(opens) })
+    rows.push({ name: `append one live message to ${count} (frame to painted row)`, value: round(median(append)), unit: 'ms', spread: spread(append) })
   }
   await context.close()
   return rows
@@ -185,7 +187,7 @@ async function main() {
     }
     const rows = await benchChat(browser, origin)
     console.log(`\nchat room, CPU ${CPU_SLOWDOWN}x slower, median of ${OPEN_RUNS} opens / ${APPENDS} appends`)
-    for (const r of rows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}`)
+    for (const r of rows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)
   } finally {
     await browser.close()
     stop()

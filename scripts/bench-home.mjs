@@ -22,7 +22,11 @@ const CARD_SELECTOR = '.rec-card'
 const EMPTY_SELECTOR = '#first-screen'
 const TARGET_RATIO = 1.3
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))]
+}
+const median = (values) => quantile(values, 0.5)
 
 async function session(request, origin) {
   const answer = await request.get(`${origin}/__test/token?phone=${BENCH_PHONE}`)
@@ -50,9 +54,9 @@ async function timeToSelector(browser, url, selector, cpuSlowdown, prepare) {
     }, selector)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    await page.goto(url)
-    await page.waitForSelector(selector, { state: 'visible' })
-    await page.waitForFunction(() => window.__benchPaintedAt !== undefined)
+    await page.goto(url, { waitUntil: 'commit' })
+    // waits on the in-page stamp only: a selector poll from outside would load the page it times
+    await page.waitForFunction(() => window.__benchPaintedAt !== undefined, null, { polling: 50, timeout: 30_000 })
     return await page.evaluate(() => window.__benchPaintedAt)
   } finally {
     await context.close()
@@ -73,20 +77,56 @@ export async function benchHome({ browser, origin, runs = 5, cpuSlowdown = 4, em
       [token, user, withCache ? { userId: user.id, savedAt: Date.now(), filter: {}, cards } : null, CARD_CACHE_KEY],
     )
 
-  const series = async (url, selector, prepare) => {
-    const times = []
-    for (let run = 0; run < runs; run += 1) times.push(await timeToSelector(browser, url, selector, cpuSlowdown, prepare))
-    return median(times)
+  // interleaved: each run loads warm, cold and the empty page, rotating which goes first
+  const kinds = {
+    warm: () => timeToSelector(browser, `${origin}/`, CARD_SELECTOR, cpuSlowdown, signIn(true)),
+    cold: () => timeToSelector(browser, `${origin}/`, CARD_SELECTOR, cpuSlowdown, signIn(false)),
+    empty: emptyMs === undefined ? () => timeToSelector(browser, emptyUrl, EMPTY_SELECTOR, cpuSlowdown, prepareEmpty) : null,
   }
-  const warm = await series(`${origin}/`, CARD_SELECTOR, signIn(true))
-  const cold = await series(`${origin}/`, CARD_SELECTOR, signIn(false))
-  const empty = emptyMs ?? (await series(emptyUrl, EMPTY_SELECTOR, prepareEmpty))
+  const names = Object.keys(kinds).filter((k) => kinds[k])
+  const times = { warm: [], cold: [], empty: [] }
+  for (let run = 0; run < runs; run += 1) {
+    const order = names.map((_, i) => names[(i + run) % names.length])
+    for (const name of order) times[name].push(await kinds[name]())
+  }
+  if (emptyMs !== undefined) times.empty = times.warm.map(() => emptyMs)
+  const empty = median(times.empty)
   const ratio = (ms) => Math.round((ms / empty) * 100) / 100
+  const range = (values) => `${Math.round(quantile(values, 0.25))}–${Math.round(quantile(values, 0.75))}`
+  // the ratio's own spread, from neighbouring loads of one run
+  const ratioRange = (values) => {
+    const per = values.map((v, i) => v / times.empty[i])
+    return `${quantile(per, 0.25).toFixed(2)}–${quantile(per, 0.75).toFixed(2)}`
+  }
+  const row = (name, values) => ({
+    name,
+    value: Math.round(median(values)),
+    unit: 'ms',
+    spread: range(values),
+    base: Math.round(empty),
+    baseSpread: range(times.empty),
+    ratio: ratio(median(values)),
+    ratioSpread: ratioRange(values),
+  })
+  const warm = median(times.warm)
   return [
-    { name: 'first card, warm card cache', value: Math.round(warm), unit: 'ms', base: Math.round(empty), ratio: ratio(warm) },
-    { name: 'first card, cold card cache', value: Math.round(cold), unit: 'ms', base: Math.round(empty), ratio: ratio(cold) },
+    row('first card, warm card cache', times.warm),
+    row('first card, cold card cache', times.cold),
     { name: `target: warm within ${TARGET_RATIO}x the empty page`, value: ratio(warm) <= TARGET_RATIO ? 'met' : 'missed', unit: '', base: '', ratio: '' },
   ]
+}
+
+/** Prints the rows of benchHome: median (interquartile range), the empty page's, and the ratio. */
+export function printHomeRows(rows) {
+  for (const r of rows) {
+    if (r.ratio === '') {
+      console.log(`${r.name.padEnd(44)} ${r.value}`)
+      continue
+    }
+    const own = `${r.value} (${r.spread})`
+    const base = `${r.base} (${r.baseSpread})`
+    console.log(`${r.name.padEnd(44)} ${own.padStart(18)} ms ${base.padStart(18)} ms ${`${r.ratio.toFixed(2)}`.padStart(6)} ${r.ratioSpread.padStart(12)}`)
+  }
 }
 
 // Standalone run --------------------------------------------------------------------------
@@ -139,8 +179,8 @@ async function standalone() {
         return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
       })
     const rows = await benchHome({ browser, origin, runs, emptyUrl: `${origin}/__empty/index.html`, prepareEmpty })
-    console.log(`\nhome tab, median of ${runs} loads, CPU 4x slower`)
-    for (const r of rows) console.log(`${r.name.padEnd(44)} ${String(r.value).padStart(8)} ${r.unit.padEnd(3)} ${String(r.base).padStart(8)} ${r.ratio === '' ? '' : `${r.ratio}x`}`)
+    console.log(`\nhome tab, median (interquartile range) of ${runs} interleaved loads, CPU 4x slower`)
+    printHomeRows(rows)
   } finally {
     await browser?.close()
     stop()

@@ -227,6 +227,17 @@ async function main() {
       for (const r of rows) console.log(`${r.name.padEnd(50)} ${String(r.value).padStart(10)} ${r.unit}`)
       await context.close()
     }
+
+    const { benchHome, printHomeRows } = await import('./bench-home.mjs')
+    const homeRows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, emptyUrl: TARGETS.empty.url })
+    console.log(`\nhome tab first card vs the empty page: median (interquartile range) of ${RUNS} interleaved loads, CPU ${CPU_SLOWDOWN}x slower`)
+    printHomeRows(homeRows)
+
+    const { benchChat } = await import('./bench-chat.mjs')
+    const chatRows = await benchChat(browser, ORIGIN)
+    console.log(`\nchat room: median (interquartile range), CPU ${CPU_SLOWDOWN}x slower`)
+    for (const r of chatRows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)
+
     if (existsSync('scripts/bench-lists.mjs')) {
       const { benchLists } = await import('./bench-lists.mjs')
       const rows = await benchLists(browser, ORIGIN)

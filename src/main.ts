@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
 import App from './App.vue'
-import { appRootRendered, installAppRoot } from './core/app-root'
+import { appRootRendered, firstFrameDrawn, installAppRoot } from './core/app-root'
+import { holdRequestsUntil } from './core/request'
 import { installTabBar } from './core/app-store'
 import { routes } from './pages/route-table'
 import { bindSessionToStore } from './core/user-store'
@@ -16,6 +17,8 @@ const app = createApp(App)
 app.use(createPinia())
 bindSessionToStore()
 installAppRoot()
+// what the first page asks the server for goes out once its first frame is drawn
+holdRequestsUntil(firstFrameDrawn())
 // launch and show run (the session and the look now, the rest after the first frame) and the first
 // page is on the stack before anything renders
 startNavigation()

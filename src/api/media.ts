@@ -1,4 +1,5 @@
 import { getApiBaseUrl } from '@/core/origin'
+import { parseUrl } from '@/lib/url'
 
 // Media addresses: what the server stores, what the client loads, and what it may load at all.
 
@@ -17,11 +18,8 @@ export function isSafeMediaUrl(address: unknown, kind: MediaAddressKind): boolea
   const text = address.trim()
   if (!text) return false
   if (kind === 'picture' && /^data:image\//i.test(text)) return true
-  try {
-    return SAFE_PROTOCOLS.has(new URL(text).protocol)
-  } catch {
-    return false
-  }
+  const url = parseUrl(text)
+  return !!url && SAFE_PROTOCOLS.has(url.protocol)
 }
 
 function localUploadPath(address: string): string {

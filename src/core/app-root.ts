@@ -16,6 +16,8 @@ export const UPDATE_CHECK_DELAY_MS = 800
 export const UPDATE_CHECK_THROTTLE_MS = 300_000
 /** The deferred duties wait at most this long for the first paint. */
 const FIRST_PAINT_WAIT_MS = 2_000
+/** Requests asked for during the first render wait at most this long for its frame. */
+const FIRST_FRAME_WAIT_MS = 500
 
 // Modules the first screen never draws load when their duty first runs.
 function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
@@ -236,6 +238,24 @@ export function installAppRoot(): void {
   onLaunch(() => void onAppLaunch())
   onAppShow(onAppForeground)
   onAppHide(onAppBackground)
+}
+
+/** The frame after the root's first render has been drawn (capped, as hidden pages draw no frames). */
+export function firstFrameDrawn(): Promise<void> {
+  return rendered.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const cap = setTimeout(resolve, FIRST_FRAME_WAIT_MS)
+        if (typeof requestAnimationFrame !== 'function') return
+        // the frame callback runs before the paint; the task after it runs once it is drawn
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(cap)
+            resolve()
+          }, 0),
+        )
+      }),
+  )
 }
 
 /** The root has rendered its first page: the deferred duties follow the next frame. */

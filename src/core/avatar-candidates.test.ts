@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
 
 import { albumPhotoUrls } from '@/lib/album-photos'
-import { avatarCandidates, avatarInitialFontSize } from './avatar-candidates'
+import { avatarCandidates, avatarInitialFontSize, firstAvatarCandidate } from './avatar-candidates'
 
 describe('albumPhotoUrls', () => {
   it.each([
@@ -33,8 +33,11 @@ describe('avatarCandidates', () => {
       user: { avatar: 'data:image/jpeg;base64,LOCAL', __remoteAvatar: '/uploads/me.jpg' },
       candidates: ['/uploads/me.jpg'],
     },
+    { name: 'blank avatar and blank photos are passed over', user: { avatar: '  ', __remoteAvatar: '', photos: [{ url: ' ' }, 'https://p.test/d.jpg'] }, candidates: ['https://p.test/d.jpg'] },
   ])('$name', ({ user, candidates }) => {
     expect(avatarCandidates(user)).toEqual(candidates)
+    // the start-up shortcut picks the same first picture
+    expect(firstAvatarCandidate(user)).toBe(candidates[0] ?? '')
   })
 })
 

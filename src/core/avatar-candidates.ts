@@ -30,6 +30,14 @@ export function avatarCandidates(user: Partial<AvatarUser> | null | undefined): 
   return candidates
 }
 
+/** The first of avatarCandidates without resolving any address, so reading it sets nothing up. */
+export function firstAvatarCandidate(user: Partial<AvatarUser> | null | undefined): string {
+  if (!user) return ''
+  const avatar = typeof user.__remoteAvatar === 'string' ? user.__remoteAvatar : user.avatar
+  const own = typeof avatar === 'string' ? avatar.trim() : ''
+  return own || albumPhotoUrls(user.photos)[0] || ''
+}
+
 /** The first character of the trimmed nickname, or "?". */
 export function avatarInitial(nickname: unknown): string {
   const text = typeof nickname === 'string' ? nickname.trim() : ''

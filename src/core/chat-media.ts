@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 
 import { downloadAs } from '@/platform/device'
+import { parseUrl } from '@/lib/url'
 
 import { bus } from './bus'
 import { getMediaStorageLocation, isMediaPermanent } from './chat-settings'
@@ -77,11 +78,7 @@ const EXTENSIONS: Array<[RegExp, string]> = [
 ]
 
 function pathOf(address: string): string {
-  try {
-    return new URL(address).pathname
-  } catch {
-    return address
-  }
+  return parseUrl(address)?.pathname ?? address
 }
 
 /** The extension of a saved copy: from its type, else from the address, else none. */

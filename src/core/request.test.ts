@@ -11,7 +11,7 @@ const origin = vi.hoisted(() => ({ value: 'http://api.test' }))
 
 import { bus } from './bus'
 import { GET_CACHE_PREFIX, requestKey, stableStringify } from './get-cache'
-import { apiGet, apiPost, apiRequest, buildSocketUrl, friendlyErrorText, getToken, onSessionEnded, setToken } from './request'
+import { apiGet, apiPost, apiRequest, buildSocketUrl, friendlyErrorText, getToken, holdRequestsUntil, onSessionEnded, setToken } from './request'
 
 type Reply = { body?: unknown; delay?: number; fail?: boolean }
 let replies: Reply[] = []
@@ -357,5 +357,31 @@ describe('session writes on a full store', () => {
     expect(refused).toBe(1)
     expect(cacheKeys()).toEqual([])
     expect(getToken()).toBe('new-token')
+  })
+})
+
+describe('held requests', () => {
+  it('go out only once the hold settles, with their timeout counted from then', async () => {
+    let release: () => void = () => undefined
+    holdRequestsUntil(new Promise<void>((resolve) => (release = resolve)))
+    const answer = apiPost('/held', { a: 1 })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(calls).toHaveLength(0)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls.map((c) => c.url)).toEqual(['http://api.test/api/held'])
+    await expect(answer).resolves.toMatchObject({ code: 0 })
+    // once released, later requests are not held
+    void apiPost('/later', {})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a failed hold still lets requests out', async () => {
+    holdRequestsUntil(Promise.reject(new Error('no frame')))
+    const answer = apiPost('/after-failure', {})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(1)
+    await expect(answer).resolves.toMatchObject({ code: 0 })
   })
 })

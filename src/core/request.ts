@@ -92,7 +92,26 @@ interface RawAnswer {
   body: unknown
 }
 
+/** While set, requests wait for it before they go out. */
+let outgoingHold: Promise<void> | null = null
+
+/**
+ * Requests asked for before `until` settles go out after it. Start-up holds them until the first
+ * frame is drawn, so sending costs the first screen nothing.
+ */
+export function holdRequestsUntil(until: Promise<unknown>): void {
+  const hold = until.then(
+    () => undefined,
+    () => undefined,
+  )
+  outgoingHold = hold
+  void hold.then(() => {
+    if (outgoingHold === hold) outgoingHold = null
+  })
+}
+
 async function send(method: string, options: RequestOptions): Promise<RawAnswer> {
+  if (outgoingHold) await outgoingHold
   let address = `${getApiBaseUrl()}${apiPrefix}${options.url}`
   if (method === 'GET') {
     const qs = queryString(options.data)

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 
 import { reLaunch } from '@/platform/navigation'
 import { getStorageRecord, removeStorageSync } from '@/platform/storage'
-import { avatarCandidates } from '@/core/avatar-candidates'
+import { firstAvatarCandidate } from '@/core/avatar-candidates'
 
 import { getMyProfile, postLogin, postPasswordLogin, postRegister } from '@/api/user'
 import { clearTabBadges } from './chat-badge'
@@ -34,7 +34,8 @@ function withLocalAvatar(record: StoredUser): StoredUser {
   const showsCrop = __remoteAvatar !== undefined && typeof server.avatar === 'string' && server.avatar.startsWith('data:')
   const plain: StoredUser = showsCrop ? { ...server, avatar: __remoteAvatar } : server
   const id = Number(plain.id) || 0
-  const current = avatarCandidates(plain)[0] ?? ''
+  // read at start-up before the first frame: no address is resolved here
+  const current = firstAvatarCandidate(plain)
   if (__remoteAvatar !== undefined && !showsCrop) dropStaleLocalAvatar(id, current)
   const local = getLocalAvatar(id, current)
   return local ? { ...plain, avatar: local, __remoteAvatar: plain.avatar ?? '' } : plain

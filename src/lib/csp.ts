@@ -1,13 +1,11 @@
+import { parseUrl } from './url'
+
 // The page's Content-Security-Policy. The built page carries it in a meta tag; when the server origin
 // is not fixed at build time (it comes from the phone shell, a stored override or the page), the page
 // adds a second policy at start that allows connections to the resolved origin only.
 
 function originOf(address: string): string {
-  try {
-    return new URL(address).origin
-  } catch {
-    return ''
-  }
+  return parseUrl(address)?.origin ?? ''
 }
 
 function socketOrigin(origin: string): string {

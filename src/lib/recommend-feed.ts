@@ -25,6 +25,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => !!value &
 /** A value stored as JSON text is parsed; an object value is used as it is. */
 export function storedRecord(value: unknown): Record<string, unknown> | null {
   if (typeof value === 'string') {
+    // storage answers '' for a missing key; parsing it would throw on the first screen
+    if (!value.trim()) return null
     try {
       const parsed: unknown = JSON.parse(value)
       return isRecord(parsed) ? parsed : null
