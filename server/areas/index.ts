@@ -2,9 +2,10 @@ import type { Area } from '../core/area.ts'
 import { appArea } from './app/index.ts'
 import { chatArea } from './chat/index.ts'
 import { geoArea } from './geo/index.ts'
+import { locationArea } from './location/index.ts'
 import { recommendArea } from './recommend/index.ts'
 import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea]
+export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, locationArea]
