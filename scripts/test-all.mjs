@@ -1,8 +1,9 @@
-// Every check of the project in one run, ending with one line "N passed, N failed".
+// Every check of the project in one run, ending with one line "N passed, N failed"
+// (browser tests that passed only on CI's retry are counted as passed and named on the line before).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
-const results = { passed: 0, failed: 0 }
+const results = { passed: 0, failed: 0, flaky: 0 }
 const failures = []
 
 function run(label, command, args, env = {}) {
@@ -59,6 +60,7 @@ if (built) {
   if (report && report.stats) {
     const { expected = 0, unexpected = 0, flaky = 0 } = report.stats
     results.passed += expected + flaky
+    results.flaky += flaky
     results.failed += unexpected
     if (unexpected) failures.push(`${unexpected} browser test(s)`)
   }
@@ -71,5 +73,6 @@ if (built) {
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
-console.log(`\n${results.passed} passed, ${results.failed} failed`)
+console.log(`\nflaky: ${results.flaky}`)
+console.log(`${results.passed} passed, ${results.failed} failed`)
 process.exit(results.failed ? 1 : 0)

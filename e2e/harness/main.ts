@@ -7,6 +7,7 @@ import { buildSocketUrl, getToken } from '@/core/request'
 import { downloadChatFile, getCachedFile } from '@/core/chat-media'
 import { compressImage } from '@/lib/image-upload'
 import { clearThumbnailCache, ensureThumbnail, getThumbnail } from '@/lib/image-thumbnail-cache'
+import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import '@/styles/base.css'
 
 import HarnessApp from './harness-app.vue'
@@ -32,6 +33,9 @@ const harness = {
   parseSocketFrame,
   buildSocketUrl,
   getToken,
+  showActionSheet,
+  showModal,
+  showToast,
 }
 window.harness = harness
 

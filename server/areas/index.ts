@@ -3,9 +3,12 @@ import { appArea } from './app/index.ts'
 import { chatArea } from './chat/index.ts'
 import { geoArea } from './geo/index.ts'
 import { locationArea } from './location/index.ts'
+import { memberArea } from './member/index.ts'
+import { payArea } from './pay/index.ts'
+import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
 import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, locationArea]
+export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, memberArea, pointsArea, payArea, locationArea]

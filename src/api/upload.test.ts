@@ -127,6 +127,10 @@ describe('uploadMedia with a content', () => {
     { name: 'status 413 with code 0', status: 413, body: { code: 0, message: '', data: {} }, message: '上传失败' },
     { name: 'a failure code', status: 200, body: { code: 4001, message: '文件过大', data: null }, message: '文件过大' },
     { name: 'an empty body', status: 200, body: '', message: '上传失败' },
+    { name: 'a null code', status: 200, body: { code: null, message: '', data: { url: '/uploads/a.jpg' } }, message: '上传失败' },
+    { name: 'an empty code', status: 200, body: { code: '', message: '', data: { url: '/uploads/a.jpg' } }, message: '上传失败' },
+    { name: 'a false code', status: 200, body: { code: false, message: '', data: { url: '/uploads/a.jpg' } }, message: '上传失败' },
+    { name: 'no code', status: 200, body: { message: '', data: { url: '/uploads/a.jpg' } }, message: '上传失败' },
   ])('rejects $name with "$message" and the envelope fields', async ({ status, body, message }) => {
     const progress: number[] = []
     const upload = uploadMedia(photo(), { onProgress: (p) => progress.push(p) })
@@ -135,7 +139,7 @@ describe('uploadMedia with a content', () => {
     expect(failure).toBeInstanceOf(Error)
     expect(failure.message).toBe(message)
     expect(failure.status).toBe(status)
-    if (typeof body === 'object') expect(failure.code).toBe(body.code)
+    if (typeof body === 'object') expect(failure.code).toBe((body as { code?: unknown }).code)
     expect(progress).toEqual([])
     expect(ui.showToast).not.toHaveBeenCalled()
   })
@@ -185,6 +189,17 @@ describe('uploadMedia with a file path', () => {
     expect((await upload).url).toBe('https://api.miravo.test/uploads/rec.webm')
     expect(progress).toEqual([50])
     expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('accepts the code as the text "0", and rejects an answer without a code', async () => {
+    const accepted = uploadMedia('blob:https://app.test/a')
+    await settle()
+    xhr().answer(200, { code: '0', message: '', data: { url: '/uploads/a.jpg', size: 1, mime: 'image/jpeg' } })
+    expect((await accepted).url).toBe('https://api.miravo.test/uploads/a.jpg')
+    const refused = uploadMedia('blob:https://app.test/b')
+    await settle()
+    xhr().answer(200, { message: '', data: { url: '/uploads/b.jpg' } })
+    await expect(refused).rejects.toMatchObject({ code: -1 })
   })
 
   it('shows the server message and rejects with the envelope on a failure code', async () => {

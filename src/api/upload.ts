@@ -1,5 +1,6 @@
 import { apiPrefix, getApiBaseUrl } from '@/core/origin'
 import { getToken, type ApiEnvelope, type ApiFailure } from '@/core/request'
+import { isSuccessCode } from '@/lib/envelope'
 import { showToast } from '@/platform/ui'
 
 import { resolveMediaUrl } from './media'
@@ -115,7 +116,7 @@ function parseAnswer(text: string): Partial<ApiEnvelope<Record<string, unknown>>
 }
 
 function succeeded(status: number, envelope: Partial<ApiEnvelope>): boolean {
-  return status >= 200 && status <= 299 && Number(envelope.code) === 0
+  return status >= 200 && status <= 299 && isSuccessCode(envelope.code)
 }
 
 function resultOf(envelope: Partial<ApiEnvelope<Record<string, unknown>>>): UploadResult {

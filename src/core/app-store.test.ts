@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -28,6 +30,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
+
+// The colours the platform is handed, resolved against the stylesheet's light and dark properties.
+const sheet = readFileSync(resolve(process.cwd(), 'src/styles/base.css'), 'utf8')
+function properties(selector: string): Record<string, string> {
+  const block = sheet.match(new RegExp(`(?:^|\\n)${selector.replace('.', '\\.')} \\{([^}]*)\\}`))?.[1] ?? ''
+  return Object.fromEntries([...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+}
+function themed(style: Record<string, string>, mode: 'light' | 'dark'): Record<string, string> {
+  const values = { ...properties(':root'), ...(mode === 'dark' ? properties(':root.dark') : {}) }
+  const lookup = (value: string): string => value.replace(/var\((--[\w-]+)\)/, (_, name: string) => lookup(values[name] ?? `missing ${name}`))
+  return Object.fromEntries(Object.entries(style).map(([k, v]) => [k, lookup(v)]))
+}
 
 describe('tab labels', () => {
   it('installs the four tabs with their icons', () => {
@@ -136,14 +150,14 @@ describe('theme and font scale', () => {
     expect(stored('theme_mode')).toBe('dark')
     expect(root.classList.contains('dark')).toBe(true)
     expect(root.style.colorScheme).toBe('dark')
-    expect(navBarStyle).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#111315', windowBackground: '#111315' })
-    expect(tabBar.style).toEqual({ color: '#A5B0C3', selectedColor: '#A9A4FF', backgroundColor: '#181B1E', borderStyle: 'black' })
+    expect(themed(navBarStyle, 'dark')).toEqual({ frontColor: '#ffffff', backgroundColor: '#111315', windowBackground: '#111315' })
+    expect(themed(tabBar.style, 'dark')).toEqual({ color: '#a5b0c3', selectedColor: '#a9a4ff', backgroundColor: '#181b1e', borderStyle: 'black' })
 
     app.setThemeMode('sepia')
     expect(app.themeMode).toBe('light')
     expect(root.classList.contains('dark')).toBe(false)
-    expect(navBarStyle).toMatchObject({ frontColor: '#000000', backgroundColor: '#ffffff', windowBackground: '#F8F7FB' })
-    expect(tabBar.style).toEqual({ color: '#24324A', selectedColor: '#6B6BFF', backgroundColor: '#FAF9FB', borderStyle: 'white' })
+    expect(themed(navBarStyle, 'light')).toEqual({ frontColor: '#000000', backgroundColor: '#ffffff', windowBackground: '#f8f7fb' })
+    expect(themed(tabBar.style, 'light')).toEqual({ color: '#24324a', selectedColor: '#6b6bff', backgroundColor: '#faf9fb', borderStyle: 'white' })
   })
 
   it('restores dark only when stored so', () => {

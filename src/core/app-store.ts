@@ -33,6 +33,10 @@ export const FONT_SCALE = {
 
 export type FontSize = keyof typeof FONT_SCALE
 
+/** The sizes in slider order, with the names the settings pages show. */
+export const FONT_SIZES = Object.keys(FONT_SCALE) as FontSize[]
+export const FONT_SIZE_LABELS: Record<FontSize, string> = { small: '小', standard: '标准', large: '大', 'extra-large': '特大' }
+
 export function normalizeFontSize(value: unknown): FontSize {
   return typeof value === 'string' && Object.hasOwn(FONT_SCALE, value) ? (value as FontSize) : 'standard'
 }
@@ -55,36 +59,18 @@ export function installTabBar(): void {
   configureTabBar(TAB_ITEMS.map((item) => ({ ...item })))
 }
 
-interface ThemeColors {
-  navText: string
-  navBackground: string
-  windowBackground: string
-  tabText: string
-  tabSelectedText: string
-  tabBackground: string
-  tabBorder: 'white' | 'black'
-}
+// The colours themselves are custom properties of the stylesheet (light and dark there); the
+// navigation bar and the tab bar are handed those properties, so they follow the theme class.
+export const THEME_COLORS = {
+  navText: 'var(--theme-nav-text)',
+  navBackground: 'var(--theme-nav-bg)',
+  windowBackground: 'var(--theme-window-bg)',
+  tabText: 'var(--theme-tab-text)',
+  tabSelectedText: 'var(--theme-tab-selected)',
+  tabBackground: 'var(--theme-tab-bg)',
+} as const
 
-export const THEME_COLORS: Record<ThemeMode, ThemeColors> = {
-  light: {
-    navText: '#000000',
-    navBackground: '#ffffff',
-    windowBackground: '#F8F7FB',
-    tabText: '#24324A',
-    tabSelectedText: '#6B6BFF',
-    tabBackground: '#FAF9FB',
-    tabBorder: 'white',
-  },
-  dark: {
-    navText: '#ffffff',
-    navBackground: '#111315',
-    windowBackground: '#111315',
-    tabText: '#A5B0C3',
-    tabSelectedText: '#A9A4FF',
-    tabBackground: '#181B1E',
-    tabBorder: 'black',
-  },
-}
+const TAB_BORDER: Record<ThemeMode, 'white' | 'black'> = { light: 'white', dark: 'black' }
 
 function labelText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim()
@@ -174,14 +160,14 @@ export const appStore = defineStore('app', {
         root.classList.toggle('dark', dark)
         root.style.colorScheme = dark ? 'dark' : 'light'
       }
-      const colors = THEME_COLORS[this.themeMode]
+      const colors = THEME_COLORS
       setNavigationBarColor({ frontColor: colors.navText, backgroundColor: colors.navBackground })
       setBackgroundColor({ backgroundColor: colors.windowBackground })
       setTabBarStyle({
         color: colors.tabText,
         selectedColor: colors.tabSelectedText,
         backgroundColor: colors.tabBackground,
-        borderStyle: colors.tabBorder,
+        borderStyle: TAB_BORDER[this.themeMode],
       })
     },
 

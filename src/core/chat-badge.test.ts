@@ -5,7 +5,7 @@ const tabs = vi.hoisted(() => ({ setTabBarBadge: vi.fn(), removeTabBarBadge: vi.
 vi.mock('@/api/chat', () => chat)
 vi.mock('@/platform/tabbar', () => tabs)
 
-import { refreshUnreadBadge } from './chat-badge'
+import { clearTabBadges, refreshUnreadBadge } from './chat-badge'
 
 beforeEach(() => {
   localStorage.setItem('token', JSON.stringify('tok'))
@@ -59,5 +59,21 @@ describe('refreshUnreadBadge', () => {
     expect(await refreshUnreadBadge()).toBe(0)
     expect(chat.getUnreadTotal).not.toHaveBeenCalled()
     expect(tabs.removeTabBarBadge).toHaveBeenCalledWith({ index: 2 })
+  })
+
+  // regression: the previous user's badge stayed after signing out
+  it('on sign-out removes every tab badge and drops a count still on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    chat.getUnreadTotal.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const late = refreshUnreadBadge()
+    clearTabBadges()
+    expect(tabs.removeTabBarBadge.mock.calls.map(([o]) => o.index).sort()).toEqual([0, 1, 2, 3])
+    // the next user's refresh is not merged into the old one
+    chat.getUnreadTotal.mockResolvedValueOnce({ code: 0, message: '', data: { unread: 0 } })
+    const next = refreshUnreadBadge()
+    answer({ code: 0, message: '', data: { unread: 1 } })
+    await Promise.all([late, next])
+    expect(chat.getUnreadTotal).toHaveBeenCalledTimes(2)
+    expect(tabs.setTabBarBadge).not.toHaveBeenCalled()
   })
 })

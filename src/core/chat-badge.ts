@@ -1,26 +1,30 @@
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
+import { TAB } from '@/lib/pages'
 
 import { getUnreadTotal } from '@/api/chat'
 import { getToken } from './request'
 
 // The unread count on the messages tab.
 
-export const MESSAGES_TAB_INDEX = 2
 export const BADGE_MAX = 99
 
 let pending: Promise<number> | null = null
+// bumped when the user signs out, so an answer for the previous user is not shown
+let generation = 0
 
 async function fetchAndShow(): Promise<number> {
   // signed out there is nothing to count, and asking would only earn a sign-out answer
   if (!getToken()) {
-    removeTabBarBadge({ index: MESSAGES_TAB_INDEX })
+    removeTabBarBadge({ index: TAB.messages })
     return 0
   }
+  const asked = generation
   try {
     const answer = await getUnreadTotal()
+    if (asked !== generation) return 0
     const count = Number(answer.data?.unread) || 0
-    if (count > 0) setTabBarBadge({ index: MESSAGES_TAB_INDEX, text: count > BADGE_MAX ? `${BADGE_MAX}+` : String(count) })
-    else removeTabBarBadge({ index: MESSAGES_TAB_INDEX })
+    if (count > 0) setTabBarBadge({ index: TAB.messages, text: count > BADGE_MAX ? `${BADGE_MAX}+` : String(count) })
+    else removeTabBarBadge({ index: TAB.messages })
     return Math.max(0, count)
   } catch {
     return 0
@@ -29,6 +33,17 @@ async function fetchAndShow(): Promise<number> {
 
 /** Callers during a refresh share its answer: one request however many pages ask. */
 export function refreshUnreadBadge(): Promise<number> {
-  if (!pending) pending = fetchAndShow().finally(() => (pending = null))
-  return pending
+  if (pending) return pending
+  const running: Promise<number> = fetchAndShow().finally(() => {
+    if (pending === running) pending = null
+  })
+  pending = running
+  return running
+}
+
+/** Sign-out: every badge of the previous user goes, and a count still on its way is dropped. */
+export function clearTabBadges(): void {
+  generation += 1
+  pending = null
+  for (const index of Object.values(TAB)) removeTabBarBadge({ index })
 }

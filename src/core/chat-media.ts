@@ -2,6 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 
 import { downloadAs } from '@/platform/device'
 
+import { bus } from './bus'
 import { getMediaStorageLocation, isMediaPermanent } from './chat-settings'
 import { callNative, hasNativeOp } from './native'
 
@@ -264,3 +265,8 @@ export async function getMediaCacheSize(): Promise<number> {
   }
   return total
 }
+
+// turning permanent keeping off removes expired media at once, not at the next launch
+bus.on('chat-settings-changed', (name) => {
+  if (name === 'mediaPermanent' && !isMediaPermanent()) void purgeExpiredMedia()
+})

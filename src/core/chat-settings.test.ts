@@ -1,7 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const media = vi.hoisted(() => ({ purgeExpiredMedia: vi.fn(() => Promise.resolve()) }))
-vi.mock('./chat-media', () => media)
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { bus } from './bus'
 import {
@@ -27,7 +24,6 @@ const listen = (name: string) => events.push(name)
 
 beforeEach(() => {
   events = []
-  media.purgeExpiredMedia.mockClear()
   bus.on('chat-settings-changed', listen)
 })
 
@@ -123,13 +119,12 @@ describe('setters', () => {
     expect(events).toEqual([event])
   })
 
-  it('purges expired media at once when permanent keeping is turned off, and not when turned on', () => {
+  it('stores permanent keeping and announces it', () => {
     setMediaPermanent(true)
     expect(read('chat_media_permanent_save')).toBe('1')
-    expect(media.purgeExpiredMedia).not.toHaveBeenCalled()
     setMediaPermanent(false)
     expect(read('chat_media_permanent_save')).toBe('0')
     expect(isMediaPermanent()).toBe(false)
-    expect(media.purgeExpiredMedia).toHaveBeenCalledTimes(1)
+    expect(events).toEqual(['mediaPermanent', 'mediaPermanent'])
   })
 })

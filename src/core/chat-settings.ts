@@ -1,7 +1,6 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 import { bus } from './bus'
-import { purgeExpiredMedia } from './chat-media'
 
 // The user's local chat preferences. Values are stored as texts; a missing or empty one reads as its default.
 
@@ -95,6 +94,6 @@ export function isMediaPermanent(): boolean {
 
 export function setMediaPermanent(on: boolean): void {
   writeFlag(MEDIA_PERMANENT_KEY, on)
-  // media past their seven days go at once, not at the next launch
-  if (!on) void purgeExpiredMedia()
+  // the media store hears this and purges media past their seven days at once
+  bus.emit('chat-settings-changed', 'mediaPermanent')
 }

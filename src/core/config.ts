@@ -1,3 +1,5 @@
+import { version } from '../../package.json'
+
 // Build settings; everything else comes from the server at run time.
 
 /** The configured server origin (empty: resolved from the shell, storage or the page). */
@@ -12,4 +14,5 @@ export const REPORT_HOTLINE: string = import.meta.env.VITE_REPORT_HOTLINE ?? '12
 /** STUN servers of calls, comma-separated; the first listens on 19302, the second on 3478. */
 export const STUN_SERVERS: string = import.meta.env.VITE_STUN_SERVERS ?? 'stun:stun.l.google.com:19302,stun:stun.miwifi.com:3478'
 
-export const BUILT_IN_VERSION = '1.0.30'
+/** The version of this build, from package.json. */
+export const BUILT_IN_VERSION: string = version

@@ -9,9 +9,13 @@ const PROMPT_DELAY_MS = 500
 
 // the last user shown the prompt in this run of the app; never persisted
 let promptedUserId = 0
+let pendingPrompt: ReturnType<typeof setTimeout> | null = null
 
+/** Sign-out: the next sign-in is asked again, and a prompt still due for the previous user is not shown. */
 export function resetIdentityPromptMemory(): void {
   promptedUserId = 0
+  if (pendingPrompt) clearTimeout(pendingPrompt)
+  pendingPrompt = null
 }
 
 /** Once per user and run: invites a user without both verifications to verify. */
@@ -21,7 +25,8 @@ export function promptIdentityVerification(user: Partial<UserProfile> | null | u
   if (user?.auth_real_name === 1 && user?.auth_face === 1) return
   if (promptedUserId === id) return
   promptedUserId = id
-  setTimeout(() => {
+  pendingPrompt = setTimeout(() => {
+    pendingPrompt = null
     void showModal({
       title: '完善认证',
       content: '完成实名和人脸认证可提升资料可信度，并解锁平台提供的完整交友能力。是否现在去认证？',

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
-const storage = vi.hoisted(() => ({ full: false }))
+const storage = vi.hoisted(() => ({ full: false, maxChars: Infinity }))
 vi.mock('@/platform/storage', async (original) => {
   const real = await original<typeof import('@/platform/storage')>()
   return {
     ...real,
     setStorageSync(key: string, value: unknown) {
-      if (storage.full) throw new DOMException('full', 'QuotaExceededError')
+      if (storage.full || String(value).length > storage.maxChars) throw new DOMException('full', 'QuotaExceededError')
       real.setStorageSync(key, value)
     },
   }
@@ -16,7 +16,7 @@ vi.mock('@/platform/storage', async (original) => {
 import { setImageBackend } from '@/lib/image-canvas'
 import { fakeImageBackend } from '@/lib/image-canvas.fake'
 
-import { cacheLocalAvatar, clearLocalAvatars, getLocalAvatar, type LocalAvatarEntry } from './local-avatar'
+import { cacheLocalAvatar, clearLocalAvatars, dropStaleLocalAvatar, getLocalAvatar, type LocalAvatarEntry } from './local-avatar'
 
 const KEY = 'local_avatar_cache_v1'
 const stored = () => JSON.parse(JSON.parse(localStorage.getItem(KEY) ?? '"{}"')) as Record<string, LocalAvatarEntry>
@@ -28,6 +28,7 @@ function useImages(sizes: Partial<Record<string, { width: number; height: number
 }
 
 beforeEach(() => {
+  storage.maxChars = Infinity
   clearLocalAvatars()
   vi.useFakeTimers({ now: 1_700_000_000_000 })
 })
@@ -72,6 +73,26 @@ describe('cacheLocalAvatar', () => {
     expect(await cacheLocalAvatar(3, 'https://p.test/b.jpg')).toBe('')
     storage.full = false
     expect(getLocalAvatar(3)).toBe(first)
+  })
+
+  it('drops the oldest entries and retries when the store refuses the whole map', async () => {
+    const crop = `data:image/jpeg;base64,${'A'.repeat(1000)}`
+    const old = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [String(i + 1), { userId: i + 1, dataUrl: crop, updatedAt: 1000 + i }]))
+    localStorage.setItem(KEY, JSON.stringify(JSON.stringify(old)))
+    // room for about 60 crops
+    storage.maxChars = 65_000
+    useImages({ 'https://p.test/new.jpg': { width: 10, height: 10 } })
+    const dataUrl = await cacheLocalAvatar(999, 'https://p.test/new.jpg')
+    expect(dataUrl).toMatch(/^data:image\/jpeg/)
+    const ids = Object.keys(stored()).map(Number)
+    expect(ids.length).toBeGreaterThan(20)
+    expect(ids.length).toBeLessThan(61)
+    // the new one and the most recent ones stay
+    expect(ids).toContain(999)
+    expect(ids).toContain(200)
+    expect(ids).not.toContain(1)
+    expect(getLocalAvatar(1)).toBe('')
+    expect(getLocalAvatar(999)).toBe(dataUrl)
   })
 
   it('keeps the 240 newest users', async () => {
@@ -145,5 +166,18 @@ describe('the map', () => {
     expect(localStorage.getItem(KEY)).toBeNull()
     expect(getLocalAvatar(4)).toBe('')
     expect(getLocalAvatar(0)).toBe('')
+  })
+})
+
+describe('dropStaleLocalAvatar', () => {
+  it.each([
+    { current: 'https://p.test/a.jpg', kept: true },
+    { current: 'https://p.test/new.jpg', kept: false },
+  ])('with the current address $current keeps the crop: $kept', async ({ current, kept }) => {
+    useImages({ 'https://p.test/a.jpg': { width: 10, height: 10 } })
+    const dataUrl = await cacheLocalAvatar(6, 'https://p.test/a.jpg')
+    dropStaleLocalAvatar(6, current)
+    expect(getLocalAvatar(6)).toBe(kept ? dataUrl : '')
+    expect(stored()['6'] !== undefined).toBe(kept)
   })
 })

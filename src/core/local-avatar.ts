@@ -53,6 +53,22 @@ export function getLocalAvatar(userId: unknown, currentAddress?: string): string
   return entry.dataUrl
 }
 
+/** Forgets the user's crop unless it was made from `currentAddress` (the user changed the picture). */
+export function dropStaleLocalAvatar(userId: unknown, currentAddress: string): void {
+  const id = validId(userId)
+  const entry = id ? readMap()[String(id)] : undefined
+  if (!entry) return
+  if (entry.sourceUrl && currentAddress && resolveMediaUrl(entry.sourceUrl) === resolveMediaUrl(currentAddress)) return
+  const next = { ...readMap() }
+  delete next[String(id)]
+  memory = next
+  try {
+    setStorageSync(LOCAL_AVATAR_KEY, JSON.stringify(next))
+  } catch {
+    // the memory copy is already without it
+  }
+}
+
 function isRemoteAddress(source: string | Blob): source is string {
   return typeof source === 'string' && /^https?:\/\//i.test(resolveMediaUrl(source))
 }
@@ -80,16 +96,32 @@ export async function cacheLocalAvatar(userId: unknown, source: string | Blob, m
     if (!dataUrl) return ''
     const sourceUrl = madeFrom ?? (isRemoteAddress(source) ? source : undefined)
     const entry: LocalAvatarEntry = { userId: id, dataUrl, updatedAt: Date.now(), ...(sourceUrl ? { sourceUrl } : {}) }
-    const next: AvatarMap = Object.fromEntries(
-      Object.entries({ ...readMap(), [String(id)]: entry })
-        .sort(([, a], [, b]) => b.updatedAt - a.updatedAt)
-        .slice(0, LOCAL_AVATAR_LIMIT),
-    )
-    setStorageSync(LOCAL_AVATAR_KEY, JSON.stringify(next))
-    memory = next
+    const next = newestFirst({ ...readMap(), [String(id)]: entry })
+    memory = storeFitting(next)
     return dataUrl
   } catch {
     return ''
+  }
+}
+
+function newestFirst(map: AvatarMap): Array<[string, LocalAvatarEntry]> {
+  return Object.entries(map)
+    .sort(([, a], [, b]) => b.updatedAt - a.updatedAt)
+    .slice(0, LOCAL_AVATAR_LIMIT)
+}
+
+/** Stores the newest entries that fit: on a refused write the older half goes, down to the newest alone. */
+function storeFitting(entries: Array<[string, LocalAvatarEntry]>): AvatarMap {
+  let kept = entries
+  for (;;) {
+    const map: AvatarMap = Object.fromEntries(kept)
+    try {
+      setStorageSync(LOCAL_AVATAR_KEY, JSON.stringify(map))
+      return map
+    } catch (err) {
+      if (kept.length <= 1) throw err
+      kept = kept.slice(0, Math.ceil(kept.length / 2))
+    }
   }
 }
 

@@ -1,6 +1,8 @@
+import { addPagePolicy } from '@/platform/page-policy'
 import { getStorageSync } from '@/platform/storage'
+import { connectPolicy } from '@/lib/csp'
 
-import { CONFIGURED_API_ORIGIN } from './config'
+import { CONFIGURED_API_ORIGIN, IP_GEO_URL } from './config'
 import { nativeBridge } from './native'
 
 const DEV_PORTS = new Set(['5173', '5174'])
@@ -42,6 +44,7 @@ export function resolveApiBaseUrl(sources: OriginSources): string {
 }
 
 let apiBaseUrl = ''
+let policyAdded = false
 
 /** Resolved once at start; fixed for the life of the app. */
 export function initApiBaseUrl(): string {
@@ -53,6 +56,11 @@ export function initApiBaseUrl(): string {
     stored: getStorageSync('api_base_url'),
     page: typeof location === 'undefined' ? undefined : location,
   })
+  // a configured origin is already the built page's only server; otherwise allow the one just resolved
+  if (!clean(CONFIGURED_API_ORIGIN) && !policyAdded) {
+    policyAdded = true
+    addPagePolicy(connectPolicy(apiBaseUrl, [IP_GEO_URL], import.meta.env.DEV))
+  }
   return apiBaseUrl
 }
 

@@ -74,6 +74,31 @@ describe('cached GET race', () => {
     expect(stored.value.data).toBe('network')
   })
 
+  it.each([
+    { at: 149, settled: false },
+    { at: 150, settled: true },
+  ])('with a slow server, the cached copy has arrived at $at ms: $settled', async ({ at, settled }) => {
+    signIn(12)
+    putCache(12, '/feed/list', {}, Date.now())
+    replies.push({ body: { code: 0, message: '', data: 'network' }, delay: 5000 })
+    let got: unknown = null
+    void apiGet('/feed/list').then((res) => (got = res.data))
+    await vi.advanceTimersByTimeAsync(at)
+    expect(got).toBe(settled ? 'cached' : null)
+  })
+
+  it.each([
+    { delay: 149, expected: 'network' },
+    { delay: 151, expected: 'cached' },
+  ])('a network answer at $delay ms beats the cached copy: $expected', async ({ delay, expected }) => {
+    signIn(12)
+    putCache(12, '/feed/list', {}, Date.now())
+    replies.push({ body: { code: 0, message: '', data: 'network' }, delay })
+    const result = apiGet('/feed/list')
+    await vi.advanceTimersByTimeAsync(200)
+    expect((await result).data).toBe(expected)
+  })
+
   it('serves a six-day-old entry at once while offline, and drops it when online', async () => {
     signIn(3)
     const sixDays = Date.now() - 6 * 86_400_000
@@ -120,16 +145,42 @@ describe('cache writes', () => {
     expect(cacheKeys().some((k) => k.includes('/feed/item/new'))).toBe(true)
   })
 
-  it('returns but does not store an answer over the size limit, nor a never-cached path', async () => {
+  it('returns but does not store an answer over the size limit', async () => {
     signIn(1)
     replies.push({ body: { code: 0, message: '', data: 'x'.repeat(614_401) } })
-    replies.push({ body: { code: 0, message: '', data: [] } })
     const big = apiGet('/feed/list')
-    const sessions = apiGet('/chat/sessions')
     await vi.advanceTimersByTimeAsync(1)
     expect((await big).data).toHaveLength(614_401)
-    await sessions
     expect(cacheKeys()).toEqual([])
+  })
+
+  // every never-cached text, found anywhere in the address, next to an address that only looks like it
+  it.each([
+    ['/app/version?platform=h5', '/app/content'],
+    ['/user/login?from=sms', '/user/logout'],
+    ['/user/password-login', '/user/password'],
+    ['/user/auth/status', '/users/auth'],
+    ['/user/profile/42', '/user/profile'],
+    ['/friend/list', '/friends'],
+    ['/recommend/list?page=2', '/recommend/featured'],
+    ['/pay/config', '/pay'],
+    ['/location/search', '/location'],
+    ['/admin/users', '/administrator'],
+    ['/member/info', '/member/products'],
+    ['/member/pending_order', '/member/orders'],
+    ['/points/balance', '/points/logs'],
+    ['/notification/unread', '/notification/read'],
+    ['/chat/sessions', '/chat/messages'],
+  ])('never caches %s, but caches %s', async (never, cached) => {
+    signIn(1)
+    const first = apiGet(never)
+    await vi.advanceTimersByTimeAsync(1)
+    await first
+    expect(cacheKeys()).toEqual([])
+    const second = apiGet(cached)
+    await vi.advanceTimersByTimeAsync(1)
+    await second
+    expect(cacheKeys().map((k) => k.split(':')[3])).toEqual([cached])
   })
 
   it('drops the cached GETs of the written area for every user, before sending', async () => {
@@ -148,6 +199,27 @@ describe('cache writes', () => {
 })
 
 describe('envelope rules', () => {
+  it.each([
+    { code: 0, ok: true },
+    { code: '0', ok: true },
+    { code: null, ok: false },
+    { code: '', ok: false },
+    { code: false, ok: false },
+    { code: undefined, ok: false },
+  ])('code $code is success: $ok, and only success is cached', async ({ code, ok }) => {
+    signIn(1)
+    const body: Record<string, unknown> = { message: '', data: 'answer' }
+    if (code !== undefined) body.code = code
+    replies.push({ body })
+    const outcome = apiGet('/feed/list').then(
+      () => 'resolved',
+      () => 'rejected',
+    )
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toBe(ok ? 'resolved' : 'rejected')
+    expect(cacheKeys()).toHaveLength(ok ? 1 : 0)
+  })
+
   it('on 1001 removes the token, ends the session, toasts and opens the login page 800 ms later', async () => {
     localStorage.setItem('token', JSON.stringify('t-1'))
     const ended = vi.fn()
@@ -165,6 +237,18 @@ describe('envelope rules', () => {
     expect(nav.reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('several requests ending the session at once open the login page once', async () => {
+    const envelope = { code: 1001, message: '', data: null }
+    replies.push({ body: envelope }, { body: envelope, delay: 300 }, { body: envelope, delay: 1000 })
+    const all = [apiGet('/user/profile'), apiGet('/app/tabbar'), apiGet('/feed/list')].map((p) => p.catch(() => undefined))
+    await vi.advanceTimersByTimeAsync(801)
+    expect(nav.reLaunch).toHaveBeenCalledTimes(1)
+    // a 1001 after the trip to the login page starts a new one
+    await vi.advanceTimersByTimeAsync(1000)
+    await Promise.all(all)
+    expect(nav.reLaunch).toHaveBeenCalledTimes(2)
   })
 
   it('on 1006 rejects with requiresAuth and the event, without a toast', async () => {

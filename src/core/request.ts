@@ -1,6 +1,7 @@
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { isSuccessCode } from '@/lib/envelope'
 import { LOGIN_PAGE } from '@/lib/pages'
 
 import { bus } from './bus'
@@ -17,7 +18,6 @@ export { friendlyErrorText } from './error-text'
 export const REQUEST_TIMEOUT_MS = 10_000
 export const CACHE_RACE_MS = 150
 export const LOGIN_REDIRECT_MS = 800
-export const CODE_OK = 0
 export const CODE_SIGNED_OUT = 1001
 export const CODE_AUTH_REQUIRED = 1006
 
@@ -129,7 +129,7 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
 
 function settle(method: string, options: RequestOptions, key: string, answer: RawAnswer): ApiEnvelope {
   const body = answer.body
-  if (isEnvelope(body) && Number(body.code) === CODE_OK) {
+  if (isEnvelope(body) && isSuccessCode(body.code)) {
     if (method === 'GET' && !isNoCacheUrl(options.url)) writeGetCache(key, body)
     return body
   }

@@ -5,6 +5,8 @@ import { getStorageSync, setStorageSync, showToast } from '@/platform'
 import { getAppVersion, type AppVersionInfo } from '@/api/app'
 import { BUILT_IN_VERSION } from './config'
 import { callNative, hasNativeOp, hasNativeShell } from './native'
+import { isSafeMediaUrl } from '@/api/media'
+
 import { getApiBaseUrl } from './origin'
 
 export type { AppVersionInfo } from '@/api/app'
@@ -24,8 +26,6 @@ export type UpdateCheckResult = 'checking' | 'latest' | 'missing-url' | 'update'
 
 // The shell injects its bridge before the page runs, so one look at start is enough.
 const IN_NATIVE_SHELL = hasNativeShell()
-
-const WEB_ADDRESS = /^https?:\/\//i
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
@@ -70,7 +70,7 @@ export function compareVersions(a: string, b: string): 1 | 0 | -1 {
 /** A relative package address belongs to the server; anything but http(s) is read as a path there. */
 function packageAddress(raw: unknown): string {
   const address = text(raw)
-  if (!address || WEB_ADDRESS.test(address)) return address
+  if (!address || isSafeMediaUrl(address, 'link')) return address
   return `${getApiBaseUrl()}/${address.replace(/^\/+/, '')}`
 }
 
@@ -235,7 +235,7 @@ export const updateStore = defineStore('update', {
     openManualDownload() {
       const url = this.updateUrl
       // the address comes from the server: only a web address may be opened
-      if (!WEB_ADDRESS.test(url)) return
+      if (!isSafeMediaUrl(url, 'link')) return
       if (hasNativeOp('openExternalUrl')) callNative('openExternalUrl', url)
       else window.open(url, '_blank', 'noopener')
     },

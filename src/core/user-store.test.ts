@@ -11,12 +11,15 @@ const nav = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), naviga
 const modal = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
 // local avatars: one entry for user 5, made from the address "/uploads/a.jpg"
 const avatars = vi.hoisted(() => ({
+  dropStaleLocalAvatar: vi.fn(),
   getLocalAvatar: vi.fn((id: number, current?: string) => (id === 5 && (current === undefined || current === '/uploads/a.jpg') ? 'data:image/jpeg;base64,LOCAL' : '')),
 }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ({ ...modal, showToast: vi.fn() }))
 vi.mock('./local-avatar', () => avatars)
+const badges = vi.hoisted(() => ({ clearTabBadges: vi.fn() }))
+vi.mock('./chat-badge', () => badges)
 
 import { promptIdentityVerification } from './identity-prompt'
 import { userStore } from './user-store'
@@ -69,6 +72,7 @@ describe('user store', () => {
     expect(localStorage.getItem('token')).toBeNull()
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(badges.clearTabBadges).toHaveBeenCalledTimes(1)
   })
 
   it('on a signed-out answer keeps the record but drops the token and the account figures', async () => {
@@ -77,7 +81,9 @@ describe('user store', () => {
     api.getMyProfile.mockReturnValue(profile({ id: 1 }))
     await user.login('13800000001', '123456')
     await user.fetchProfile()
+    badges.clearTabBadges.mockClear()
     user.endSession()
+    expect(badges.clearTabBadges).toHaveBeenCalledTimes(1)
     expect(user.isLoggedIn).toBe(false)
     expect(user.userInfo?.id).toBe(1)
     expect(user.memberLevel).toBe(0)
@@ -92,6 +98,22 @@ describe('user store', () => {
     user.setUser({ id: 5, avatar: serverAvatar })
     expect(user.userInfo?.avatar).toBe(shown)
     expect(JSON.parse(localStorage.getItem('userInfo')!).avatar).toBe(shown)
+  })
+
+  // regression: an edited avatar kept showing (and saving) the old local crop
+  it('lets a changed avatar win over the crop the record showed, and drops the stale crop', () => {
+    const user = userStore()
+    user.setUser({ id: 5, avatar: '/uploads/a.jpg' })
+    expect(user.userInfo?.avatar).toBe('data:image/jpeg;base64,LOCAL')
+    avatars.dropStaleLocalAvatar.mockClear()
+    user.setUser({ ...user.userInfo!, nickname: '新名字' })
+    expect(user.userInfo?.avatar).toBe('data:image/jpeg;base64,LOCAL')
+    expect(avatars.dropStaleLocalAvatar).not.toHaveBeenCalled()
+    user.setUser({ ...user.userInfo!, avatar: '/uploads/new.jpg' })
+    expect(user.userInfo?.avatar).toBe('/uploads/new.jpg')
+    expect(user.userInfo?.__remoteAvatar).toBeUndefined()
+    expect(JSON.parse(localStorage.getItem('userInfo')!).avatar).toBe('/uploads/new.jpg')
+    expect(avatars.dropStaleLocalAvatar).toHaveBeenCalledWith(5, '/uploads/new.jpg')
   })
 
   it('compares a restored record by its server avatar, not by the local copy it shows', () => {

@@ -5,8 +5,9 @@ import { getStorageRecord, removeStorageSync } from '@/platform/storage'
 import { avatarCandidates } from '@/core/avatar-candidates'
 
 import { getMyProfile, postLogin, postPasswordLogin, postRegister } from '@/api/user'
+import { clearTabBadges } from './chat-badge'
 import { resetIdentityPromptMemory } from './identity-prompt'
-import { getLocalAvatar } from './local-avatar'
+import { dropStaleLocalAvatar, getLocalAvatar } from './local-avatar'
 import { persistSessionValue } from './persist'
 import { clearToken, getToken, onSessionEnded, setToken, type ApiEnvelope } from './request'
 import { LOGIN_PAGE } from '@/lib/pages'
@@ -29,8 +30,13 @@ function accountFigures() {
 // The local avatar is used only while it was made from the user's current picture.
 function withLocalAvatar(record: StoredUser): StoredUser {
   const { __remoteAvatar, ...server } = record
-  const plain: StoredUser = __remoteAvatar === undefined ? server : { ...server, avatar: __remoteAvatar }
-  const local = getLocalAvatar(Number(plain.id) || 0, avatarCandidates(plain)[0] ?? '')
+  // `avatar` still holding the local crop means unchanged; anything else is a new picture and wins
+  const showsCrop = __remoteAvatar !== undefined && typeof server.avatar === 'string' && server.avatar.startsWith('data:')
+  const plain: StoredUser = showsCrop ? { ...server, avatar: __remoteAvatar } : server
+  const id = Number(plain.id) || 0
+  const current = avatarCandidates(plain)[0] ?? ''
+  if (__remoteAvatar !== undefined && !showsCrop) dropStaleLocalAvatar(id, current)
+  const local = getLocalAvatar(id, current)
   return local ? { ...plain, avatar: local, __remoteAvatar: plain.avatar ?? '' } : plain
 }
 
@@ -92,6 +98,7 @@ export const userStore = defineStore('user', {
     endSession() {
       this.token = ''
       Object.assign(this, accountFigures())
+      clearTabBadges()
     },
     logout() {
       this.token = ''
@@ -100,6 +107,7 @@ export const userStore = defineStore('user', {
       clearToken()
       removeStorageSync('userInfo')
       resetIdentityPromptMemory()
+      clearTabBadges()
       void reLaunch(LOGIN_PAGE)
     },
   },

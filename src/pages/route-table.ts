@@ -20,7 +20,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/user/points-tasks', title: '积分任务' },
   { path: '/pages/user/member-exchange', title: '积分兑换中心' },
   { path: '/pages/user/points-logs', title: '积分明细' },
-  { path: '/pages/user/member-center', title: '', ownHeader: true },
+  { path: '/pages/user/member-center', title: '', ownHeader: true, component: () => import('@/pages/user/member-center.vue') },
   { path: '/pages/user/my-dynamics', title: '我的动态' },
   { path: '/pages/user/my-profile', title: '我的资料', ownHeader: true },
   { path: '/pages/user/my-tags', title: '我的标签', ownHeader: true },

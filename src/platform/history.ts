@@ -5,12 +5,14 @@ export interface HistoryPosition {
   url: string
   /** Depth of the entry, or null when the entry was not made by the app (typed address). */
   depth: number | null
+  /** Bumped each time the stack is replaced as a whole; older entries belong to closed pages. */
+  epoch: number | null
 }
 
 export interface HistoryAdapter {
   current(): HistoryPosition
-  push(url: string, depth: number): void
-  replace(url: string, depth: number): void
+  push(url: string, depth: number, epoch: number): void
+  replace(url: string, depth: number, epoch: number): void
   /** Moves back by delta entries; resolves when the move has happened. */
   go(delta: number): Promise<void>
   /** Moves made by the user (back button, forward, typed hash). */
@@ -18,6 +20,7 @@ export interface HistoryAdapter {
 }
 
 const STATE_KEY = 'miravoDepth'
+const EPOCH_KEY = 'miravoEpoch'
 // a history move normally lands within a frame; this only guards against one that never does
 const GO_GUARD_MS = 2000
 
@@ -27,11 +30,14 @@ function hashUrl(url: string): string {
 
 function readPosition(): HistoryPosition {
   const hash = location.hash.replace(/^#/, '')
-  const raw = (history.state as Record<string, unknown> | null)?.[STATE_KEY]
+  const state = history.state as Record<string, unknown> | null
+  const raw = state?.[STATE_KEY]
   const depth = typeof raw === 'number' && raw > 0 ? raw : null
+  const rawEpoch = state?.[EPOCH_KEY]
+  const epoch = depth !== null && typeof rawEpoch === 'number' ? rawEpoch : null
   // a direct address such as /pages/user/about opens that page
   const url = hash || (location.pathname.startsWith('/pages/') ? `${location.pathname}${location.search}` : '/')
-  return { url, depth }
+  return { url, depth, epoch }
 }
 
 export function createBrowserHistory(): HistoryAdapter {
@@ -52,13 +58,13 @@ export function createBrowserHistory(): HistoryAdapter {
 
   return {
     current: readPosition,
-    push(url, depth) {
-      history.pushState({ [STATE_KEY]: depth }, '', hashUrl(url))
+    push(url, depth, epoch) {
+      history.pushState({ [STATE_KEY]: depth, [EPOCH_KEY]: epoch }, '', hashUrl(url))
     },
-    replace(url, depth) {
+    replace(url, depth, epoch) {
       // a direct /pages/... address becomes the app's own hash address
       const base = location.pathname.startsWith('/pages/') ? '/' : `${location.pathname}${location.search}`
-      history.replaceState({ [STATE_KEY]: depth }, '', `${base}#${url}`)
+      history.replaceState({ [STATE_KEY]: depth, [EPOCH_KEY]: epoch }, '', `${base}#${url}`)
     },
     go(delta) {
       if (delta === 0) return Promise.resolve()
@@ -82,19 +88,19 @@ export function createBrowserHistory(): HistoryAdapter {
 }
 
 /** In-memory history that behaves like the browser's, for tests. */
-export function createMemoryHistory(initialUrl = '/', initialDepth: number | null = null) {
-  const entries: HistoryPosition[] = [{ url: initialUrl, depth: initialDepth }]
+export function createMemoryHistory(initialUrl = '/', initialDepth: number | null = null, initialEpoch: number | null = null) {
+  const entries: HistoryPosition[] = [{ url: initialUrl, depth: initialDepth, epoch: initialEpoch }]
   let index = 0
   let userHandler: ((position: HistoryPosition) => void) | null = null
   const adapter: HistoryAdapter = {
     current: () => ({ ...entries[index] }),
-    push(url, depth) {
+    push(url, depth, epoch) {
       entries.splice(index + 1)
-      entries.push({ url, depth })
+      entries.push({ url, depth, epoch })
       index += 1
     },
-    replace(url, depth) {
-      entries[index] = { url, depth }
+    replace(url, depth, epoch) {
+      entries[index] = { url, depth, epoch }
     },
     go(delta) {
       index = Math.max(0, Math.min(entries.length - 1, index + delta))

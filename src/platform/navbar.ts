@@ -4,9 +4,9 @@ import { topPage } from './navigation'
 
 // Colours of the navigation bar and the window, set by the app's theme.
 export const navBarStyle = reactive({
-  frontColor: '#000000',
-  backgroundColor: '#ffffff',
-  windowBackground: '#F8F7FB',
+  frontColor: 'var(--theme-nav-text)',
+  backgroundColor: 'var(--theme-nav-bg)',
+  windowBackground: 'var(--theme-window-bg)',
 })
 
 export function setNavigationBarColor(options: { frontColor?: string; backgroundColor?: string }): void {

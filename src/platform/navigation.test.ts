@@ -31,7 +31,7 @@ function route(path: string, name: string, extra: Partial<PageRoute> = {}): Page
   return { path, name: path.slice(1), title: name, component: () => Promise.resolve(loggingPage(name)), ...extra }
 }
 
-function setup(initialUrl = '/', depth: number | null = null) {
+function setup(initialUrl = '/', depth: number | null = null, prepared?: ReturnType<typeof createMemoryHistory>) {
   registerRoutes([
     route('/', 'home', { alias: '/pages/index/index', tab: 0, entry: true }),
     route('/pages/community/index', 'community', { tab: 1 }),
@@ -43,7 +43,7 @@ function setup(initialUrl = '/', depth: number | null = null) {
     { text: '推荐', iconPath: '', selectedIconPath: '' },
     { text: '动态', iconPath: '', selectedIconPath: '' },
   ])
-  const memory = createMemoryHistory(initialUrl, depth)
+  const memory = prepared ?? createMemoryHistory(initialUrl, depth)
   startNavigation({ history: memory.adapter, trackVisibility: false })
   const wrapper = mount(AppShell, { attachTo: document.body })
   mounted = wrapper
@@ -167,6 +167,41 @@ describe('history', () => {
     await settle()
     expect(memory.index).toBe(0)
     expect(memory.entries[0].url).toBe('/pages/community/index')
+  })
+
+  // regression: the browser's back button reopened the login page after signing in
+  it('never reopens a page closed by reLaunch or switchTab through the browser buttons', async () => {
+    const { memory } = setup()
+    await settle()
+    await navigateTo('/pages/a')
+    await reLaunch('/pages/login/login')
+    await switchTab('/')
+    await settle()
+    expect(memory.entries.map((e) => e.url)).toEqual(['/', '/pages/a'])
+    log = []
+    memory.userGo(1)
+    await settle()
+    expect(log).toEqual([])
+    expect(memory.index).toBe(0)
+    expect(topPage.value?.route.path).toBe('/')
+  })
+
+  it('after a reload, back skips the pages a sign-in closed', async () => {
+    const memory = createMemoryHistory('/pages/a', 1, 0)
+    memory.adapter.push('/pages/b', 2, 0)
+    memory.adapter.push('/pages/login/login', 3, 0)
+    setup('/', null, memory)
+    await settle()
+    expect(topPage.value?.route.path).toBe('/pages/login/login')
+    await switchTab('/')
+    await settle()
+    log = []
+    memory.userGo(-1)
+    await settle()
+    // on past the closed entries, out of the app
+    expect(memory.index).toBe(0)
+    expect(log).toEqual([])
+    expect(topPage.value?.route.path).toBe('/')
   })
 
   it('opens the alias and the root as the same home tab', async () => {

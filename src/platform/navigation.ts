@@ -1,6 +1,6 @@
 import { computed, markRaw, shallowRef } from 'vue'
 
-import { createBrowserHistory, type HistoryAdapter } from './history'
+import { createBrowserHistory, type HistoryAdapter, type HistoryPosition } from './history'
 import {
   createPageInstance,
   fireAppHook,
@@ -22,6 +22,8 @@ const appVisible = shallowRef(true)
 let historyAdapter: HistoryAdapter | null = null
 /** History depth of stack[0]. */
 let baseDepth = 1
+/** Entries written before the stack was last replaced as a whole have a smaller epoch: their pages are closed. */
+let epoch = 0
 let historyQueue: Promise<void> = Promise.resolve()
 
 export const pageStack = computed(() => stack.value)
@@ -106,7 +108,7 @@ export function navigateTo(url: string): Promise<void> {
   const page = makePage(target)
   setStack([...stack.value, page])
   const depth = topDepth()
-  return queueHistory((h) => h.push(page.url, depth))
+  return queueHistory((h) => h.push(page.url, depth, epoch))
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -125,14 +127,17 @@ export function redirectTo(url: string): Promise<void> {
   if (previous && !covers) firePageUnload(previous)
   setStack(covers ? [...stack.value, page] : [...stack.value.slice(0, -1), page])
   const depth = topDepth()
-  return queueHistory((h) => (covers && previous ? h.push(page.url, depth) : h.replace(page.url, depth)))
+  return queueHistory((h) => (covers && previous ? h.push(page.url, depth, epoch) : h.replace(page.url, depth, epoch)))
 }
 
+// switchTab and reLaunch close every page: the entries left around the new one lead nowhere
 function collapseHistory(previousLength: number, url: string): Promise<void> {
   const depth = baseDepth
+  epoch += 1
+  const current = epoch
   return queueHistory(async (h) => {
     if (previousLength > 1) await h.go(-(previousLength - 1))
-    h.replace(url, depth)
+    h.replace(url, depth, current)
   })
 }
 
@@ -222,8 +227,15 @@ function openAlone(url: string, depth: number): void {
   showIfTop(page)
 }
 
-function onUserHistoryMove(position: { url: string; depth: number | null }): void {
+function onUserHistoryMove(position: HistoryPosition): void {
   const top = topDepth()
+  if (position.depth !== null && position.epoch !== null && position.epoch < epoch) {
+    // a page closed by switchTab, reLaunch or redirectTo: forward returns to the current page,
+    // back goes on past the closed pages and leaves the app, as a back press on the first page does
+    const delta = position.depth > top ? top - position.depth : -position.depth
+    void queueHistory((h) => h.go(delta))
+    return
+  }
   if (position.depth === null) {
     // a typed address: open it on top, and mark the entry as ours
     const depth = top + 1
@@ -239,7 +251,7 @@ function onUserHistoryMove(position: { url: string; depth: number | null }): voi
     } catch {
       openAlone('/', depth)
     }
-    void queueHistory((h) => h.replace(topPage.value?.url ?? position.url, depth))
+    void queueHistory((h) => h.replace(topPage.value?.url ?? position.url, depth, epoch))
     return
   }
   const depth = position.depth
@@ -248,7 +260,7 @@ function onUserHistoryMove(position: { url: string; depth: number | null }): voi
     const current = topPage.value
     if (current && fireBackPress(current, { from: 'backbutton' })) {
       // the page keeps itself: put its entry back
-      void queueHistory((h) => h.push(current.url, top))
+      void queueHistory((h) => h.push(current.url, top, epoch))
       return
     }
     popPages(top - depth)
@@ -296,6 +308,7 @@ export function startNavigation(options: StartOptions = {}): void {
   fireAppHook('show')
   const position = historyAdapter.current()
   baseDepth = position.depth ?? 1
+  epoch = position.epoch ?? 0
   let target: Target
   try {
     target = resolveTarget(position.url)
@@ -306,7 +319,7 @@ export function startNavigation(options: StartOptions = {}): void {
   }
   const page = target.route.tab !== undefined ? tabPageFor(target) : makePage(target)
   setStack([page])
-  void queueHistory((h) => h.replace(page.url, baseDepth))
+  void queueHistory((h) => h.replace(page.url, baseDepth, epoch))
 }
 
 /** The app goes to the background or returns (document visibility, or tests). */

@@ -17,7 +17,8 @@ export interface TabBarStyle {
 
 export const tabBar = reactive({
   items: [] as TabBarItem[],
-  style: { color: '#24324A', selectedColor: '#6B6BFF', backgroundColor: '#FAF9FB', borderStyle: 'white' } as TabBarStyle,
+  // the theme's custom properties until the app store applies its theme
+  style: { color: 'var(--theme-tab-text)', selectedColor: 'var(--theme-tab-selected)', backgroundColor: 'var(--theme-tab-bg)', borderStyle: 'white' } as TabBarStyle,
 })
 
 export function configureTabBar(items: Array<Omit<TabBarItem, 'badge'> & { badge?: string }>): void {

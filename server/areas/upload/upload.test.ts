@@ -1,7 +1,6 @@
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { MAX_UPLOAD_BYTES } from './routes.ts'
 import { LINXIA, startTestServer, type TestServer } from '../../core/test-support.ts'
 
 let server: TestServer
@@ -58,7 +57,7 @@ describe('upload', () => {
   })
 
   it('answers HTTP 413 with an envelope above 50 MB', async () => {
-    const response = await upload('big.jpg', 'image/jpeg', Buffer.alloc(MAX_UPLOAD_BYTES + 1))
+    const response = await upload('big.jpg', 'image/jpeg', Buffer.alloc(50 * 1024 * 1024 + 1))
     expect(response.statusCode).toBe(413)
     expect(response.json()).toEqual({ code: 413, message: '文件过大', data: null })
   })

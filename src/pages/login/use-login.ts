@@ -1,12 +1,12 @@
 import { reactive, ref } from 'vue'
 
-import { navigateTo, switchTab } from '@/platform/navigation'
+import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { getLoginMethods } from '@/api/app'
 import { sendSmsCode, resetPassword } from '@/api/user'
 import { promptIdentityVerification } from '@/core/identity-prompt'
-import { HOME_TAB } from '@/lib/pages'
+import { HOME_TAB, PAGES, pageUrl } from '@/lib/pages'
 import { userStore } from '@/core/user-store'
 import { useCountdown } from '@/composables/use-countdown'
 import {
@@ -22,7 +22,7 @@ import {
 
 const CODE_COUNTDOWN_S = 60
 const LAST_PHONE_KEY = 'last_login_phone'
-const SET_PASSWORD_PAGE = '/pages/user/change-password?required=1'
+const SET_PASSWORD_PAGE = pageUrl(PAGES.changePassword, { required: 1 })
 
 export type LoginTab = 'sms' | 'password'
 
@@ -117,7 +117,8 @@ export function useLogin() {
       // the sign-in stands without the figures
     }
     promptIdentityVerification(user.userInfo)
-    if (bySms && !user.hasPassword) await navigateTo(SET_PASSWORD_PAGE)
+    // the login form is closed: its used code must not come back with the back arrow
+    if (bySms && !user.hasPassword) await redirectTo(SET_PASSWORD_PAGE)
     else await switchTab(HOME_TAB)
   }
 
@@ -183,7 +184,7 @@ export function useLogin() {
   }
 
   function openAgreement(type: 'user_agreement' | 'privacy_policy') {
-    void navigateTo(`/pages/user/agreement?type=${type}`)
+    void navigateTo(pageUrl(PAGES.agreement, { type }))
   }
 
   return {
