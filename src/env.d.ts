@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_HOTLINE?: string
   /** Comma-separated STUN server addresses for calls. */
   readonly VITE_STUN_SERVERS?: string
+  /** Map tile service origin, `{s}` for the subdomain digit; empty means the server origin. */
+  readonly VITE_MAP_TILE_URL?: string
+  /** Outside map marker page origin; empty means the server origin. */
+  readonly VITE_MAP_MARKER_URL?: string
 }
 
 interface ImportMeta {

@@ -23,6 +23,8 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'GET /uploads/:name',
   // stand-in for the outside IP-geolocation service
   'GET /geo/ip',
+  // stand-in for the outside map tile service; map tiles are loaded by <img>, which sends no token
+  'GET /appmaptile',
   // the socket checks the token in its address itself and closes with 4001
   'GET /ws',
   // the built client, the browser tests' bench page and the CORS preflight

@@ -16,3 +16,9 @@ export const STUN_SERVERS: string = import.meta.env.VITE_STUN_SERVERS ?? 'stun:s
 
 /** The version of this build, from package.json. */
 export const BUILT_IN_VERSION: string = version
+
+/** Road-map raster tiles: an origin, `{s}` standing for the subdomain digit; empty: the server origin. */
+export const MAP_TILE_URL: string = import.meta.env.VITE_MAP_TILE_URL ?? ''
+
+/** The outside map's marker page (path /marker); empty: the server origin. */
+export const MAP_MARKER_URL: string = import.meta.env.VITE_MAP_MARKER_URL ?? ''

@@ -12,7 +12,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/user/profile-detail', title: '', ownHeader: true },
   { path: '/pages/report/index', title: '举报', ownHeader: true, component: () => import('@/pages/report/index.vue') },
   { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2 },
-  { path: '/pages/chat/chat-room', title: '', ownHeader: true },
+  { path: '/pages/chat/chat-room', title: '', ownHeader: true, component: () => import('@/pages/chat/chat-room.vue') },
   { path: '/pages/friend/add', title: '添加朋友' },
   { path: '/pages/user/my-index', title: '', ownHeader: true, tab: 3 },
   { path: '/pages/user/points-center', title: '积分中心' },
