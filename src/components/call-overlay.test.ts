@@ -1,11 +1,28 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 
+import type { CallKind, CallState } from '@/lib/call-machine'
+
 import CallOverlay from './call-overlay.vue'
 
-const base = {
-  callState: 'connected' as const,
-  kind: 'audio' as const,
+interface OverlayProps {
+  callState: CallState
+  kind: CallKind
+  peerName: string
+  avatar: string
+  timeText: string
+  statusText: string
+  muted: boolean
+  videoEnabled: boolean
+  speakerOn: boolean
+  remoteReady: boolean
+  localEnlarged: boolean
+  minimized?: boolean
+}
+
+const base: OverlayProps = {
+  callState: 'connected',
+  kind: 'audio',
   peerName: '周舟',
   avatar: '',
   timeText: '00:05',
@@ -20,7 +37,7 @@ const base = {
 const labels = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.call__controls button').map((b) => b.text().replace(/^\S+?(?=[\u4e00-\u9fa5])/u, ''))
 
 describe('call screen', () => {
-  it.each([
+  it.each<[string, Partial<typeof base>, string[]]>([
     ['ringing', { callState: 'incoming' }, ['拒绝', '接听']],
     ['calling out', { callState: 'calling' }, ['麦克风已开', '取消', '扬声器已开']],
     ['in an audio call, muted, speaker off', { muted: true, speakerOn: false }, ['麦克风已关', '挂断', '扬声器已关']],
