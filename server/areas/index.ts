@@ -5,6 +5,7 @@ import { geoArea } from './geo/index.ts'
 import { locationArea } from './location/index.ts'
 import { mapArea } from './map/index.ts'
 import { memberArea } from './member/index.ts'
+import { notificationArea } from './notification/index.ts'
 import { payArea } from './pay/index.ts'
 import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
@@ -12,4 +13,4 @@ import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, memberArea, pointsArea, payArea, mapArea, locationArea]
+export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, memberArea, pointsArea, payArea, notificationArea, mapArea, locationArea]
