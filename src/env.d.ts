@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_HOTLINE?: string
   /** Comma-separated STUN server addresses for calls. */
   readonly VITE_STUN_SERVERS?: string
+  /** Default operator WeChat ID of the service page. */
+  readonly VITE_SERVICE_WECHAT_ID?: string
+  /** Host of the QR image service; empty means the server origin. */
+  readonly VITE_QR_IMAGE_SERVICE?: string
   /** Map tile service origin, `{s}` for the subdomain digit; empty means the server origin. */
   readonly VITE_MAP_TILE_URL?: string
   /** Outside map marker page origin; empty means the server origin. */

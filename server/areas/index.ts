@@ -1,6 +1,8 @@
 import type { Area } from '../core/area.ts'
 import { appArea } from './app/index.ts'
 import { chatArea } from './chat/index.ts'
+import { feedArea } from './feed/index.ts'
+import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
 import { locationArea } from './location/index.ts'
 import { mapArea } from './map/index.ts'
@@ -13,4 +15,19 @@ import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, memberArea, pointsArea, payArea, notificationArea, mapArea, locationArea]
+export const AREAS: readonly Area[] = [
+  userArea,
+  recommendArea,
+  chatArea,
+  appArea,
+  uploadArea,
+  geoArea,
+  memberArea,
+  pointsArea,
+  payArea,
+  notificationArea,
+  mapArea,
+  feedArea,
+  friendArea,
+  locationArea,
+]
