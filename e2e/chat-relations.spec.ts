@@ -6,7 +6,7 @@ import { laterForPrompts, PEER_PHONE } from './two-users'
 test.beforeEach(async ({ page }) => laterForPrompts(page))
 
 async function openMenu(page: import('@playwright/test').Page) {
-  await page.getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('button', { name: '关系菜单' }).click()
   return page.getByRole('menu', { name: '更多操作' })
 }
 

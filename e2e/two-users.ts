@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
+import { test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 
 import { expect, signInAs, type ServerControl } from './fixtures'
 
@@ -6,13 +6,10 @@ import { expect, signInAs, type ServerControl } from './fixtures'
 
 export const PEER_PHONE = '13800000002'
 
-export const PHONE_CONTEXT: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
+/** The second user's phone: the same device as the project's own pages. */
+function phoneContext(): BrowserContextOptions {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use
+  return { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }
 }
 
 /** The verification invitation of unverified demo users is answered "later" whenever it shows. */
@@ -22,7 +19,7 @@ export async function laterForPrompts(page: Page) {
 }
 
 export async function openUser(browser: Browser, baseURL: string, server: ServerControl, phone: string, options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ baseURL, ...PHONE_CONTEXT, ...options })
+  const context = await browser.newContext({ baseURL, ...phoneContext(), ...options })
   const page = await context.newPage()
   await laterForPrompts(page)
   const session = await signInAs(page, server, phone)

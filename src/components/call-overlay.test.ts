@@ -1,26 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 
-import type { CallKind, CallState } from '@/lib/call-machine'
+import type { CallScreenProps } from '@/lib/call-machine'
 
 import CallOverlay from './call-overlay.vue'
 
-interface OverlayProps {
-  callState: CallState
-  kind: CallKind
-  peerName: string
-  avatar: string
-  timeText: string
-  statusText: string
-  muted: boolean
-  videoEnabled: boolean
-  speakerOn: boolean
-  remoteReady: boolean
-  localEnlarged: boolean
-  minimized?: boolean
-}
-
-const base: OverlayProps = {
+const base: CallScreenProps = {
   callState: 'connected',
   kind: 'audio',
   peerName: '周舟',

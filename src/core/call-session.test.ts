@@ -162,12 +162,12 @@ describe('receiving a call', () => {
     call.handleFrame('call_ice', { candidate: { candidate: 'c1' } })
     expect(call.view).toMatchObject({ callState: 'incoming', callKind: 'video', pendingOffer: offer })
     expect(call.statusText()).toBe('邀请你视频通话')
-    // candidates before the callee has an engine are dropped
     expect(engines).toHaveLength(0)
 
     await call.acceptCall()
     expect(sent()).toEqual(['call_accept'])
-    expect(engines[0].handled).toEqual([offer])
+    // the caller's candidates sent while we rang are kept and follow the offer
+    expect(engines[0].handled).toEqual([offer, { candidate: { candidate: 'c1' } }])
     expect(call.view).toMatchObject({ callState: 'connected', connectionState: 'connecting', pendingOffer: null })
   })
 

@@ -24,6 +24,8 @@ import { userStore } from './user-store'
 
 export const CALL_TICK_MS = 1000
 export const SPEAKER_OFF_VOLUME = 0.38
+/** Candidates kept while ringing; a caller sends a handful, this only bounds a misbehaving one. */
+export const HELD_CANDIDATES_MAX = 64
 
 export interface CallFrame {
   type: string
@@ -102,6 +104,8 @@ export function createCallSession(deps: CallSessionDeps) {
   /** The callee accepted and is capturing; its connection does not exist yet. */
   let preparing = false
   let starting = false
+  /** The caller's candidates that came while we rang or prepared, in arrival order. */
+  let heldCandidates: Record<string, unknown>[] = []
 
   const makeEngine = deps.createEngine ?? (() => new CallEngine())
 
@@ -158,6 +162,7 @@ export function createCallSession(deps: CallSessionDeps) {
     stopTimer()
     announced = null
     preparing = false
+    heldCandidates = []
     Object.assign(view, initialView())
     emptyHost(deps.remoteHost())
     emptyHost(deps.localHost())
@@ -260,6 +265,10 @@ export function createCallSession(deps: CallSessionDeps) {
       const offer = view.pendingOffer
       view.pendingOffer = null
       if (offer) await current.handleSignal(offer)
+      const candidates = heldCandidates
+      heldCandidates = []
+      // the engine queues them until the offer has been set, so an offer still on its way is fine
+      for (const candidate of candidates) await current.handleSignal(candidate).catch(() => undefined)
       if (engine !== current) return
       view.callState = 'connected'
       view.connectionState = view.connectionState === 'connected' ? 'connected' : 'connecting'
@@ -281,6 +290,9 @@ export function createCallSession(deps: CallSessionDeps) {
         return
       case 'hold-offer':
         view.pendingOffer = data
+        return
+      case 'hold-candidate':
+        if (heldCandidates.length < HELD_CANDIDATES_MAX) heldCandidates.push(data)
         return
       case 'signal':
         if (engine) void engine.handleSignal(data).catch(() => undefined)

@@ -16,6 +16,8 @@ describe('frames from the peer', () => {
     ['an offer while ringing is held', 'call_signal', offer, at('incoming'), { kind: 'hold-offer' }],
     ['an offer while the callee prepares is held', 'call_signal', offer, at('calling', true), { kind: 'hold-offer' }],
     ['an offer in a call renegotiates', 'call_signal', offer, at('connected'), { kind: 'signal' }],
+    ['a candidate while ringing is kept', 'call_ice', candidate, at('incoming'), { kind: 'hold-candidate' }],
+    ['a candidate while the callee prepares is kept', 'call_signal', candidate, at('calling', true), { kind: 'hold-candidate' }],
     ['an answer goes to the engine', 'call_signal', answer, at('calling'), { kind: 'signal' }],
     ['a candidate in call_signal goes to the engine', 'call_signal', candidate, at('connected'), { kind: 'signal' }],
     ['a candidate in call_ice goes to the engine', 'call_ice', candidate, at('connected'), { kind: 'signal' }],

@@ -5,6 +5,23 @@ export type CallState = 'idle' | 'calling' | 'incoming' | 'connected'
 export type CallKind = 'audio' | 'video'
 export type CallFrameType = 'call' | 'call_accept' | 'call_reject' | 'call_cancel' | 'call_end' | 'call_signal' | 'call_ice'
 
+/** What the call screen is given. */
+export interface CallScreenProps {
+  callState: CallState
+  kind: CallKind
+  peerName: string
+  avatar: string
+  timeText: string
+  statusText: string
+  muted: boolean
+  videoEnabled: boolean
+  speakerOn: boolean
+  remoteReady: boolean
+  localEnlarged: boolean
+  /** the room shows its small bar instead */
+  minimized?: boolean
+}
+
 export const CALL_TYPE_VIDEO = 3
 export const CALL_TYPE_AUDIO = 2
 
@@ -12,6 +29,7 @@ export const CALL_TYPE_AUDIO = 2
 export type CallFrameEffect =
   | { kind: 'ring'; callKind: CallKind; nickname: string }
   | { kind: 'hold-offer' }
+  | { kind: 'hold-candidate' }
   | { kind: 'signal' }
   | { kind: 'accepted' }
   | { kind: 'ended' }
@@ -39,11 +57,13 @@ export function callFrameEffect(type: string, data: Record<string, unknown>, con
         nickname: typeof data.nickname === 'string' ? data.nickname.trim() : '',
       }
     case 'call_signal':
-      // an offer waits for the answer of the user, and then for the connection being built
-      if (isOfferSignal(data) && (context.state === 'incoming' || context.preparing)) return { kind: 'hold-offer' }
+    case 'call_ice': {
+      // the caller's offer and candidates come while we ring; they wait for the connection being built
+      const waiting = context.state === 'incoming' || context.preparing
+      if (type === 'call_signal' && isOfferSignal(data) && waiting) return { kind: 'hold-offer' }
+      if (waiting && isRecord(data.candidate)) return { kind: 'hold-candidate' }
       return { kind: 'signal' }
-    case 'call_ice':
-      return { kind: 'signal' }
+    }
     case 'call_accept':
       // only a call we placed can be accepted; a stray accept must not fake a connection
       return context.state === 'calling' && !context.preparing ? { kind: 'accepted' } : { kind: 'ignore' }

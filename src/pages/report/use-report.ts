@@ -42,6 +42,8 @@ export function useReport() {
   const uploadLabel = ref('')
   const uploadPercent = ref(0)
   const submitting = ref(false)
+  /** One evidence batch at a time, from the picker's opening to the last upload. */
+  let batchRunning = false
 
   const ready = computed(() => !!form.reason && form.target.id !== 0 && !uploading.value && !submitting.value)
   const submitCaption = computed(() => (uploading.value ? '证据上传中...' : submitting.value ? '正在提交...' : '提交举报'))
@@ -73,6 +75,7 @@ export function useReport() {
   }
 
   function endUpload() {
+    batchRunning = false
     uploading.value = false
     uploadLabel.value = ''
     uploadPercent.value = 0
@@ -83,8 +86,8 @@ export function useReport() {
   }
 
   async function addPictures() {
-    if (uploading.value || form.pictures.length >= PICTURE_MAX_COUNT) return
-    uploading.value = true
+    if (batchRunning || uploading.value || form.pictures.length >= PICTURE_MAX_COUNT) return
+    batchRunning = true
     try {
       const files = await chooseImages(PICTURE_MAX_COUNT - form.pictures.length)
       for (const [index, file] of files.entries()) {
@@ -105,8 +108,8 @@ export function useReport() {
   }
 
   async function addVideo() {
-    if (uploading.value || form.videos.length >= VIDEO_MAX_COUNT) return
-    uploading.value = true
+    if (batchRunning || uploading.value || form.videos.length >= VIDEO_MAX_COUNT) return
+    batchRunning = true
     try {
       const file = await chooseVideo()
       if (!file) return
