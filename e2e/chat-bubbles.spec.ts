@@ -100,6 +100,14 @@ test('every message kind is drawn, and bad records and addresses do no harm', as
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await shot(page, 'chat-bubbles-bottom')
 
+  // the dark theme keeps every kind readable
+  await page.evaluate(() => localStorage.setItem('theme_mode', JSON.stringify('dark')))
+  await page.reload()
+  await expect(page.locator('html')).toHaveClass(/dark/)
+  await expect(room.locator('.chat-place__name')).toHaveText('深圳湾公园')
+  await room.locator('.chat-place').scrollIntoViewIfNeeded()
+  await shot(page, 'chat-bubbles-dark')
+
   await room.locator('.chat-record').click()
   await expect(page.locator('.van-dialog')).toContainText('旅行计划')
   await page.getByRole('button', { name: '知道了' }).click()

@@ -80,6 +80,7 @@ test.describe('one-to-one chat', () => {
 
     await page.getByRole('button', { name: '表情' }).click()
     await page.locator('.emoji-panel__tab[data-tab="hi"]').click()
+    await shot(page, 'chat-room-sticker-panel')
     await page.locator('.emoji-panel__item', { hasText: '交个朋友' }).first().click()
     await expect(page.locator('.composer__sticker')).toContainText('点击发送表情')
     await page.getByRole('button', { name: '发送', exact: true }).click()
@@ -87,6 +88,7 @@ test.describe('one-to-one chat', () => {
     await page.getByRole('button', { name: '表情' }).click()
 
     await page.getByRole('button', { name: '更多' }).click()
+    await shot(page, 'chat-room-action-panel')
     await page.locator('.composer__tile', { hasText: '礼物' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '玫瑰花' }).click()
     await expect(b.page.locator('.chat-gift', { hasText: '玫瑰花' })).toBeVisible()
@@ -133,6 +135,12 @@ test.describe('one-to-one chat', () => {
     await expect(reopened.locator('.chat-gift')).toHaveCount(0)
     await expect(b.page.locator('.chat-gift', { hasText: '玫瑰花' })).toBeVisible()
     await shot(b.page, 'chat-room-after-recall')
+
+    // the peer takes the like back: the conversation stays, with a banner
+    await socketOf(server, aId)
+    await server.push(aId, { type: 'unmatch', data: { user_id: b.id } })
+    await expect(reopened.locator('.chat-room__banner')).toHaveText('对方已取消喜欢，已有聊天记录会继续保留')
+    await expect(bubble(reopened, '收到啦')).toBeVisible()
   })
 
   test('a send while the server is down fails, shows its state and goes through on retry', async ({ page, server }) => {

@@ -72,6 +72,9 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   }
 
   function setMessages(list: ChatMessage[], save = true) {
+    const current = messages.value
+    // a poll that brought nothing new neither redraws nor rewrites the history
+    if (list.length === current.length && list.every((m, i) => m === current[i])) return
     messages.value = list
     if (save) saveRoomHistory()
   }
