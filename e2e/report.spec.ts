@@ -93,3 +93,13 @@ test('a hostile upload answer loads nothing and the page stays usable', async ({
   await expect(page.getByText('举报已提交')).toBeVisible()
   await shot(page, 'report-hostile')
 })
+
+test('the report page takes the dark colours', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')))
+  await page.goto('/')
+  await openReport(page, 5, '周舟')
+  await page.getByRole('button', { name: '诈骗钱财、虚假中奖信息' }).click()
+  const card = page.locator('.report__card').first()
+  expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(27, 30, 34)')
+  await shot(page, 'report-dark')
+})
