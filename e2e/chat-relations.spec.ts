@@ -75,8 +75,8 @@ test('a hostile peer card is shown as text and loads no unsafe address', async (
   await expect(page.locator('.chat-room__name')).toHaveText('<b>周舟</b>')
   await expect(page.getByText('<script>alert(1)</script>你好')).toBeVisible()
   await expect(page.locator('.peer-card__tag')).toHaveText(['<i>猫</i>', '7', 'x岁'])
-  await expect(page.locator('.peer-card__photo')).toHaveCount(1)
-  expect(await page.locator('.peer-card__photo').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/none\.jpg$/)
+  // the unsafe address is never loaded; the missing picture leaves the row
+  await expect(page.locator('.peer-card__photo')).toHaveCount(0)
   await shot(page, 'relation-hostile-card')
   const menu = await openMenu(page)
   await expect(menu.getByRole('menuitem').first()).toHaveText('查看资料')

@@ -162,3 +162,11 @@ describe('loading the relation flags', () => {
     expect(r.flags.value).toMatchObject({ likedPeer: false, isFriend: true })
   })
 })
+
+it('the photo row keeps only addresses that are safe to load, resolved against the server', () => {
+  const r = room()
+  r.peerCard.value = { id: PEER, photos: ['javascript:alert(1)', '/uploads/a.jpg', ' '] }
+  const { photos } = useChatRelations(r)
+  expect(photos.value).toHaveLength(1)
+  expect(photos.value[0]).toMatch(/^https?:\/\/.+\/uploads\/a\.jpg$/)
+})
