@@ -84,9 +84,14 @@ export const test = base.extend<{ server: ServerControl }>({
   baseURL: async ({}, use, info) => {
     await use(`http://127.0.0.1:${BASE_PORT + info.parallelIndex}`)
   },
-  server: async ({ request, baseURL }, use) => {
-    const control = new ServerControl(request, baseURL as string)
-    await control.reset()
-    await use(control)
-  },
+  // every test starts from the seeded state, also one that never touches the controls:
+  // a worker's server is shared by the tests it runs one after another
+  server: [
+    async ({ request, baseURL }, use) => {
+      const control = new ServerControl(request, baseURL as string)
+      await control.reset()
+      await use(control)
+    },
+    { auto: true },
+  ],
 })
