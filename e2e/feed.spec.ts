@@ -18,6 +18,11 @@ test.describe('community feed', () => {
     await expect(page.locator('.community__title')).toHaveText('林夏的动态')
     await expect(cards(page)).toHaveCount(10)
     await shot(page, 'feed-first-page')
+    // a picture opens the viewer over the post's full pictures
+    await page.locator('.feed-card__picture').first().click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
     await scrollToEnd(page)
     await expect(cards(page)).toHaveCount(20)
     await scrollToEnd(page)

@@ -16,8 +16,10 @@ export const STUN_SERVERS: string = import.meta.env.VITE_STUN_SERVERS ?? 'stun:s
 
 /** The version of this build, from package.json. */
 export const BUILT_IN_VERSION: string = version
+
 /** The operators' WeChat ID shown until the server's card names another. */
 export const SERVICE_WECHAT_ID: string = import.meta.env.VITE_SERVICE_WECHAT_ID || 'miravo_service'
+
 /** Host of the QR image service that draws the default operator code; empty: the server origin. */
 export const QR_IMAGE_SERVICE: string = import.meta.env.VITE_QR_IMAGE_SERVICE ?? ''
 
