@@ -5,9 +5,10 @@ import { feedArea } from './feed/index.ts'
 import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
 import { locationArea } from './location/index.ts'
-import { mapArea } from './map/index.ts'
 import { memberArea } from './member/index.ts'
 import { notificationArea } from './notification/index.ts'
+import { mapArea } from './map/index.ts'
+import { matchArea } from './match/index.ts'
 import { payArea } from './pay/index.ts'
 import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
@@ -31,5 +32,6 @@ export const AREAS: readonly Area[] = [
   verifyArea,
   feedArea,
   friendArea,
+  matchArea,
   locationArea,
 ]

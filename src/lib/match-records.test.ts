@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+
+import {
+  appendNewRecords,
+  clockDayText,
+  dayGroupOf,
+  dayGroupTitles,
+  detailLine,
+  likedAgoText,
+  metaLine,
+  recordTime,
+  subLine,
+  summaryText,
+  visitLine,
+} from './match-records'
+import type { MatchRecord } from '@/types/recommend'
+
+const rec = (user: Record<string, unknown>, extra: Partial<MatchRecord> = {}) => ({ user: { id: 1, ...user }, ...extra }) as MatchRecord
+const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
+const iso = (ms: number) => new Date(ms).toISOString()
+const NOW = local(2026, 12, 28, 15, 30)
+
+describe('card lines', () => {
+  it('meta line puts the city first and says "距你"; sub line puts the age first and says "距离你"', () => {
+    const user = { city_name: '深圳', age: 28, occupation: '教师', height: 170, education: 3, distance_meters: 2500 }
+    expect(metaLine(rec(user))).toBe('深圳 · 28岁 · 教师 · 170cm · 距你2.5km')
+    expect(subLine(rec(user))).toBe('28岁 · 深圳 · 本科 · 教师 · 距离你2.5km')
+    expect(metaLine(rec({ age: 'x', height: 0, distance_meters: null }))).toBe('')
+  })
+
+  it.each([
+    [{ photos: [{}, {}], auth_real_name: 1, auth_face: 1, profile_complete: 85 }, '2张照片 · 2项认证 · 资料完整度85%'],
+    [{ photos: '["a"]', auth_real_name: true, profile_complete: 'x' }, '0张照片 · 0项认证 · 资料完整度0%'],
+  ])('detail line of %o', (user, line) => {
+    expect(detailLine(rec(user))).toBe(line)
+  })
+
+  it('the summary prefers the partner wish and cuts beyond 90 characters', () => {
+    expect(summaryText(rec({ partner_expectation: '  ', self_intro: ' 你好 ' }))).toBe('你好')
+    expect(summaryText(rec({ partner_expectation: '爱'.repeat(90) }))).toBe('爱'.repeat(90))
+    expect(summaryText(rec({ partner_expectation: '爱'.repeat(91) }))).toBe(`${'爱'.repeat(90)}...`)
+  })
+})
+
+describe('times', () => {
+  it.each([
+    [iso(local(2026, 12, 28, 9, 5)), '今天 09:05'],
+    [iso(local(2023, 3, 3, 18, 40)), '03月03日 18:40'],
+    ['', '最近'],
+    ['not a time', '最近'],
+  ])('clock-day text of %s', (value, text) => {
+    expect(clockDayText(value, NOW)).toBe(text)
+  })
+
+  it('takes the visit first, then the match, then the like', () => {
+    expect(recordTime({ user: { id: 1 }, liked_at: 'c', matched_at: 'b', visited_at: '' } as MatchRecord)).toBe('b')
+  })
+
+  it.each([
+    [NOW - 30_000, '刚刚'],
+    [NOW - 5 * 60_000, '5分钟前'],
+    [NOW - 3 * 3600_000, '3小时前'],
+    [NOW - 6 * 86_400_000, '6天前'],
+    [local(2026, 12, 20, 10), '2026-12-20'],
+  ])('a like at %s reads %s', (at, text) => {
+    expect(likedAgoText(iso(at), NOW)).toBe(text)
+  })
+
+  it('a visit line adds activity and distance only when present', () => {
+    expect(visitLine(rec({}, { visited_at: 'garbled' }), true)).toBe('最近 来过 ')
+    expect(visitLine(rec({ last_active_at: new Date().toISOString(), distance_meters: 800 }, { visited_at: new Date().toISOString() }), true)).toBe(
+      '刚刚 来过  · 刚刚在线 · 距离你0.8km',
+    )
+  })
+})
+
+describe('day groups', () => {
+  const at = (ms: number) => rec({}, { visited_at: iso(ms) })
+
+  it('midnight is today, one minute before is yesterday, bad times are history', () => {
+    expect(dayGroupOf(at(local(2026, 12, 28, 0, 0)), NOW)).toBe('今日来访')
+    expect(dayGroupOf(at(local(2026, 12, 27, 23, 59)), NOW)).toBe('昨日来访')
+    expect(dayGroupOf(at(local(2026, 12, 26, 23, 59)), NOW)).toBe('历史来访')
+    expect(dayGroupOf(rec({}, { visited_at: 'x' }), NOW)).toBe('历史来访')
+  })
+
+  it('a title stands before every change of group, counting the whole list', () => {
+    const list = [at(local(2026, 12, 28, 9)), at(local(2026, 12, 27, 9)), at(local(2026, 12, 28, 8))]
+    expect(dayGroupTitles(list, NOW)).toEqual(['今日来访 2 人', '昨日来访 1 人', '今日来访 2 人'])
+  })
+})
+
+it('a next page adds only users not yet shown, keyed by the numeric id', () => {
+  const shown = [rec({ id: 1 }), rec({ id: 2 })]
+  const next = [rec({ id: '2' }), rec({ id: 3 }), rec({ id: 3 })]
+  expect(appendNewRecords(shown, next).map((r) => Number(r.user.id))).toEqual([1, 2, 3])
+})

@@ -1,0 +1,173 @@
+import { educationLabel, formatDistance, formatRelativeTime } from './format'
+import type { MatchRecord } from '@/types/recommend'
+
+// Display rules of the interaction, like and visitor lists. Every reader tolerates missing or
+// wrongly typed fields: records come from the server and from offline copies.
+
+export const SUMMARY_MAX = 90
+const MINUTE_MS = 60_000
+const RECENT_DAYS = 7
+
+type Fields = Record<string, unknown>
+
+export const userOf = (record: MatchRecord | null | undefined): Fields =>
+  record && typeof record.user === 'object' && record.user !== null ? (record.user as unknown as Fields) : {}
+
+/** Records are keyed by the numeric value of the user's id; 0 means none. */
+export function recordUserId(record: MatchRecord | null | undefined): number {
+  const id = Number(userOf(record).id)
+  return Number.isFinite(id) && id > 0 ? id : 0
+}
+
+export const isFlag = (value: unknown) => value === true || value === 1
+
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+const positive = (value: unknown) => {
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export const nicknameOf = (record: MatchRecord) => textOf(userOf(record).nickname)
+
+/** Appends a page, leaving out users already shown (a page boundary can move between requests). */
+export function appendNewRecords(shown: readonly MatchRecord[], page: readonly MatchRecord[]): MatchRecord[] {
+  const seen = new Set(shown.map(recordUserId))
+  const added: MatchRecord[] = []
+  for (const record of page) {
+    const id = recordUserId(record)
+    if (seen.has(id)) continue
+    seen.add(id)
+    added.push(record)
+  }
+  return [...shown, ...added]
+}
+
+/** Only objects can be records; a bad answer or a damaged copy gives fewer records, never a crash. */
+export function recordList(value: unknown): MatchRecord[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((item): item is MatchRecord => !!item && typeof item === 'object')
+}
+
+/** City, age, occupation, height and distance ("距你") of the interaction cards. */
+export function metaLine(record: MatchRecord): string {
+  const user = userOf(record)
+  const age = positive(user.age)
+  const height = positive(user.height)
+  const distance = formatDistance(user.distance_meters)
+  return [
+    textOf(user.city_name),
+    age ? `${age}岁` : '',
+    textOf(user.occupation),
+    height ? `${height}cm` : '',
+    distance ? `距你${distance}` : '',
+  ]
+    .filter(Boolean)
+    .join(' · ')
+}
+
+export function detailLine(record: MatchRecord): string {
+  const user = userOf(record)
+  const photos = Array.isArray(user.photos) ? user.photos.length : 0
+  const auths = [user.auth_real_name, user.auth_face].filter((flag) => flag === 1).length
+  const complete = Number(user.profile_complete)
+  return `${photos}张照片 · ${auths}项认证 · 资料完整度${Number.isFinite(complete) ? complete : 0}%`
+}
+
+/** The partner wish, else the introduction; cut to 90 characters. */
+export function summaryText(record: MatchRecord): string {
+  const user = userOf(record)
+  const text = (textOf(user.partner_expectation) || textOf(user.self_intro)).trim()
+  const chars = Array.from(text)
+  return chars.length > SUMMARY_MAX ? `${chars.slice(0, SUMMARY_MAX).join('')}...` : text
+}
+
+/** Age, city, education, occupation and distance ("距离你") of the like lists and the likes page. */
+export function subLine(record: MatchRecord): string {
+  const user = userOf(record)
+  const age = positive(user.age)
+  const distance = formatDistance(user.distance_meters)
+  return [age ? `${age}岁` : '', textOf(user.city_name), educationLabel(user.education), textOf(user.occupation), distance ? `距离你${distance}` : '']
+    .filter(Boolean)
+    .join(' · ')
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function parseTime(value: unknown): number {
+  const text = textOf(value)
+  if (!text || /^\d+$/.test(text)) return Number.NaN
+  return Date.parse(text.replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2'))
+}
+
+/** The time of a record: the first present of the visit, the match and the like. */
+export function recordTime(record: MatchRecord): unknown {
+  return [record.visited_at, record.matched_at, record.liked_at].find((value) => textOf(value) !== '')
+}
+
+/** "今天 09:05", "03月03日 18:40", or "最近" without a usable time. */
+export function clockDayText(value: unknown, now = Date.now()): string {
+  const at = parseTime(value)
+  if (Number.isNaN(at)) return '最近'
+  const date = new Date(at)
+  const today = new Date(now)
+  const clock = `${pad(date.getHours())}:${pad(date.getMinutes())}`
+  const sameDay = date.getFullYear() === today.getFullYear() && date.getMonth() === today.getMonth() && date.getDate() === today.getDate()
+  return sameDay ? `今天 ${clock}` : `${pad(date.getMonth() + 1)}月${pad(date.getDate())}日 ${clock}`
+}
+
+/** Relative time of a like: beyond a week the date alone. */
+export function likedAgoText(value: unknown, now = Date.now()): string {
+  const at = parseTime(value)
+  if (Number.isNaN(at)) return '最近'
+  const minutes = Math.floor((now - at) / MINUTE_MS)
+  if (minutes < 1) return '刚刚'
+  if (minutes < 60) return `${minutes}分钟前`
+  const hours = Math.floor(minutes / 60)
+  if (hours < 24) return `${hours}小时前`
+  const days = Math.floor(hours / 24)
+  if (days < RECENT_DAYS) return `${days}天前`
+  const date = new Date(at)
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** Relative time of a visit or an activity; an unreadable time reads "最近" instead of the raw text. */
+export function visitAgoText(value: unknown): string {
+  if (textOf(value) === '') return ''
+  return Number.isNaN(parseTime(value)) ? '最近' : formatRelativeTime(textOf(value))
+}
+
+export function visitLine(record: MatchRecord, withDistance: boolean): string {
+  const user = userOf(record)
+  let line = `${visitAgoText(record.visited_at)} 来过 `
+  if (textOf(user.last_active_at)) line += ` · ${visitAgoText(user.last_active_at)}在线`
+  if (withDistance && user.distance_meters !== null && user.distance_meters !== undefined) {
+    line += ` · 距离你${formatDistance(user.distance_meters)}`
+  }
+  return line
+}
+
+export type DayGroup = '今日来访' | '昨日来访' | '历史来访'
+
+export function dayGroupOf(record: MatchRecord, now = Date.now()): DayGroup {
+  const at = parseTime(record.visited_at)
+  if (Number.isNaN(at)) return '历史来访'
+  const midnight = new Date(now)
+  midnight.setHours(0, 0, 0, 0)
+  if (at >= midnight.getTime()) return '今日来访'
+  const yesterday = new Date(midnight)
+  yesterday.setDate(yesterday.getDate() - 1)
+  return at >= yesterday.getTime() ? '昨日来访' : '历史来访'
+}
+
+/** A title before the first record and before every change of group, with the group's whole count. */
+export function dayGroupTitles(records: readonly MatchRecord[], now = Date.now()): Array<string | null> {
+  const groups = records.map((record) => dayGroupOf(record, now))
+  const counts = new Map<DayGroup, number>()
+  for (const group of groups) counts.set(group, (counts.get(group) ?? 0) + 1)
+  return groups.map((group, i) => (i === 0 || groups[i - 1] !== group ? `${group} ${counts.get(group)} 人` : null))
+}
