@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string
   /** IP-geolocation service address; empty means the server origin's /geo/ip. */
   readonly VITE_IP_GEO_URL?: string
+  /** Reporting hotline shown on the report page. */
+  readonly VITE_REPORT_HOTLINE?: string
+  /** Comma-separated STUN server addresses for calls. */
+  readonly VITE_STUN_SERVERS?: string
   /** Default operator WeChat ID of the service page. */
   readonly VITE_SERVICE_WECHAT_ID?: string
   /** Host of the QR image service; empty means the server origin. */

@@ -4,6 +4,7 @@ import { chatArea } from './chat/index.ts'
 import { feedArea } from './feed/index.ts'
 import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
+import { locationArea } from './location/index.ts'
 import { memberArea } from './member/index.ts'
 import { notificationArea } from './notification/index.ts'
 import { mapArea } from './map/index.ts'
@@ -32,4 +33,5 @@ export const AREAS: readonly Area[] = [
   feedArea,
   friendArea,
   matchArea,
+  locationArea,
 ]

@@ -8,6 +8,12 @@ export const CONFIGURED_API_ORIGIN: string = import.meta.env.VITE_API_ORIGIN ?? 
 /** JSON service that answers `{ region }` for the caller's address; empty: the server origin's /geo/ip. */
 export const IP_GEO_URL: string = import.meta.env.VITE_IP_GEO_URL ?? ''
 
+/** The operator's hotline for illegal and harmful content, shown under the report form. */
+export const REPORT_HOTLINE: string = import.meta.env.VITE_REPORT_HOTLINE ?? '12377'
+
+/** STUN servers of calls, comma-separated; the first listens on 19302, the second on 3478. */
+export const STUN_SERVERS: string = import.meta.env.VITE_STUN_SERVERS ?? 'stun:stun.l.google.com:19302,stun:stun.miwifi.com:3478'
+
 /** The version of this build, from package.json. */
 export const BUILT_IN_VERSION: string = version
 

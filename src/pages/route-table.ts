@@ -10,7 +10,7 @@ const entries: RouteEntry[] = [
   { path: '/', alias: '/pages/index/index', title: '', ownHeader: true, tab: 0, entry: true, pullDownRefresh: true, component: () => import('@/pages/index/index.vue') },
   { path: '/pages/login/login', title: '登录', component: () => import('@/pages/login/login.vue') },
   { path: '/pages/user/profile-detail', title: '', ownHeader: true, component: () => import('@/pages/user/profile-detail.vue') },
-  { path: '/pages/report/index', title: '举报', ownHeader: true },
+  { path: '/pages/report/index', title: '举报', ownHeader: true, component: () => import('@/pages/report/index.vue') },
   { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2, component: () => import('@/pages/chat/session-list.vue') },
   { path: '/pages/chat/chat-room', title: '', ownHeader: true, component: () => import('@/pages/chat/chat-room.vue') },
   { path: '/pages/friend/add', title: '添加朋友' },

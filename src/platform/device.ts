@@ -141,6 +141,16 @@ export function getUserMedia(constraints: MediaStreamConstraints): Promise<Media
   return navigator.mediaDevices.getUserMedia(constraints)
 }
 
+/** The cameras the browser lists; none when it cannot list them. */
+export async function listVideoInputs(): Promise<MediaDeviceInfo[]> {
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices()
+    return devices.filter((device) => device.kind === 'videoinput')
+  } catch {
+    return []
+  }
+}
+
 // Downloads ----------------------------------------------------------------------
 
 const RELEASE_MS = 3000

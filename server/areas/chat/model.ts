@@ -34,6 +34,11 @@ export interface ReportRecord {
   target_type: number
   target_id: number
   reason: string
+  detail: string
+  evidence_images: string[]
+  evidence_videos: string[]
+  contact_name: string
+  contact_phone: string
   at: string
 }
 

@@ -7,6 +7,15 @@ import { summaryOf } from '../user/views.ts'
 import { addMessage, addReport, block, blockedBy, blockFlags, ensureSession, findSession, unblock, visibleMessages } from './model.ts'
 
 const REPORT_REASON_MAX = 500
+const REPORT_DETAIL_MAX = 500
+const REPORT_IMAGES_MAX = 6
+const REPORT_VIDEOS_MAX = 3
+const CONTACT_NAME_MAX = 32
+const CONTACT_PHONE = /^1\d{10}$/
+
+/** Evidence addresses as sent; anything but a list of texts counts as none. */
+const addressList = (value: unknown, max: number): string[] =>
+  (Array.isArray(value) ? value : []).filter((item): item is string => typeof item === 'string' && item.trim() !== '').slice(0, max)
 const SERVICE_WELCOME = '您好，这里是 Miravo 官方客服，请问有什么可以帮您？'
 
 export function registerChatRelationRoutes(app: Routes, ctx: ServerContext): void {
@@ -48,11 +57,20 @@ export function registerChatRelationRoutes(app: Routes, ctx: ServerContext): voi
     const reason = text(body, 'reason')
     if (!reason) throw badRequest('请填写举报原因')
     if (reason.length > REPORT_REASON_MAX) throw badRequest('举报内容过长')
+    const detail = text(body, 'detail')
+    if (detail.length > REPORT_DETAIL_MAX) throw badRequest('举报描述不能超过500字')
+    const phone = text(body, 'contact_phone')
+    if (phone && !CONTACT_PHONE.test(phone)) throw badRequest('请填写正确的手机号')
     addReport(ctx, {
       reporter_id: user.id,
       target_type: wholeNumber(body.target_type) ?? 1,
       target_id: positiveId(body.target_id, '举报对象无效'),
       reason,
+      detail,
+      evidence_images: addressList(body.evidence_images, REPORT_IMAGES_MAX),
+      evidence_videos: addressList(body.evidence_videos, REPORT_VIDEOS_MAX),
+      contact_name: text(body, 'contact_name').slice(0, CONTACT_NAME_MAX),
+      contact_phone: phone,
       at: nowIso(),
     })
     return ok(null, '举报已提交')

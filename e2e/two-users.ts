@@ -1,0 +1,42 @@
+import { test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
+
+import { expect, signInAs, type ServerControl } from './fixtures'
+
+// Two signed-in users in browser contexts of their own, each in a chat room with the other.
+
+export const PEER_PHONE = '13800000002'
+
+/** The second user's phone: the same device as the project's own pages. */
+function phoneContext(): BrowserContextOptions {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use
+  return { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }
+}
+
+/** The verification invitation of unverified demo users is answered "later" whenever it shows. */
+export async function laterForPrompts(page: Page) {
+  const later = page.getByRole('button', { name: '以后再说' })
+  await page.addLocatorHandler(later, () => later.click())
+}
+
+export async function openUser(browser: Browser, baseURL: string, server: ServerControl, phone: string, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ baseURL, ...phoneContext(), ...options })
+  const page = await context.newPage()
+  await laterForPrompts(page)
+  const session = await signInAs(page, server, phone)
+  return { context, page, id: Number(session.user.id) }
+}
+
+export const roomUrl = (peerId: number, name: string) => `/#/pages/chat/chat-room?peer_id=${peerId}&name=${encodeURIComponent(name)}`
+
+/** Resolves once the server holds an open socket of the user (the room connects after its first load). */
+export async function socketOf(server: ServerControl, userId: number) {
+  await expect
+    .poll(async () => ((await server.push(userId, { type: 'friend_request', data: {} })).data as { sent: number }).sent)
+    .toBeGreaterThan(0)
+}
+
+/** The composer's action tile of that label, through the plus toggle. */
+export async function actionTile(page: Page, label: string) {
+  await page.getByRole('button', { name: '更多', exact: true }).click()
+  await page.locator('.composer__tile', { hasText: label }).click()
+}
