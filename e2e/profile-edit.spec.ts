@@ -71,7 +71,7 @@ test.describe('profile editor', () => {
       { partner_age_min: 26, partner_age_max: 34 },
       { profile_background: 'template:wave' },
     ])
-    await expect(page.locator('.template-picker')).toBeHidden()
+    await expect(page.locator('.cover-picker')).toBeHidden()
     await expect(page.getByText('背景模板已更新')).toBeHidden()
     await shot(page, 'profile-edit-partner')
 
