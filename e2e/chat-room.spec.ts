@@ -1,42 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { laterForPrompts, openUser, PEER_PHONE, roomUrl, socketOf } from './two-users'
 
 // Two signed-in users, each in a browser context of their own, talking in their chat rooms.
-
-const PEER_PHONE = '13800000002'
-
-async function openUser(browser: Browser, baseURL: string, server: ServerControl, phone: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await laterForPrompts(page)
-  const session = await signInAs(page, server, phone)
-  return { context, page, id: Number(session.user.id), token: session.token }
-}
-
-/** The verification invitation of unverified demo users is answered "later" whenever it shows. */
-async function laterForPrompts(page: Page) {
-  const later = page.getByRole('button', { name: '以后再说' })
-  await page.addLocatorHandler(later, () => later.click())
-}
-
-const roomUrl = (peerId: number, name: string, sessionId = 0) =>
-  `/#/pages/chat/chat-room?peer_id=${peerId}&name=${encodeURIComponent(name)}${sessionId ? `&session_id=${sessionId}` : ''}`
-
-/** Resolves once the server holds an open socket of the user (the room connects after its first load). */
-async function socketOf(server: ServerControl, userId: number) {
-  await expect
-    .poll(async () => ((await server.push(userId, { type: 'friend_request', data: {} })).data as { sent: number }).sent)
-    .toBeGreaterThan(0)
-}
 
 const composerInput = (page: Page) => page.getByRole('textbox', { name: '输入消息' })
 async function sendText(page: Page, text: string) {

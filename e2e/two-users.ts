@@ -23,10 +23,11 @@ export async function openUser(browser: Browser, baseURL: string, server: Server
   const page = await context.newPage()
   await laterForPrompts(page)
   const session = await signInAs(page, server, phone)
-  return { context, page, id: Number(session.user.id) }
+  return { context, page, id: Number(session.user.id), token: session.token }
 }
 
-export const roomUrl = (peerId: number, name: string) => `/#/pages/chat/chat-room?peer_id=${peerId}&name=${encodeURIComponent(name)}`
+export const roomUrl = (peerId: number, name: string, sessionId = 0) =>
+  `/#/pages/chat/chat-room?peer_id=${peerId}&name=${encodeURIComponent(name)}${sessionId ? `&session_id=${sessionId}` : ''}`
 
 /** Resolves once the server holds an open socket of the user (the room connects after its first load). */
 export async function socketOf(server: ServerControl, userId: number) {
