@@ -109,6 +109,12 @@ async function main() {
       for (const r of rows) console.log(`${r.name.padEnd(50)} ${String(r.value).padStart(10)} ${r.unit}`)
       await context.close()
     }
+    if (existsSync('scripts/bench-lists.mjs')) {
+      const { benchLists } = await import('./bench-lists.mjs')
+      const rows = await benchLists(browser, ORIGIN)
+      console.log(`\nlists, CPU ${CPU_SLOWDOWN}x slower`)
+      for (const r of rows) console.log(`${r.name.padEnd(58)} ${String(r.value).padStart(8)} ${r.unit}`)
+    }
   } finally {
     await browser.close()
     server.kill()

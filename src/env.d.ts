@@ -5,6 +5,14 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string
   /** IP-geolocation service address; empty means the server origin's /geo/ip. */
   readonly VITE_IP_GEO_URL?: string
+  /** Default operator WeChat ID of the service page. */
+  readonly VITE_SERVICE_WECHAT_ID?: string
+  /** Host of the QR image service; empty means the server origin. */
+  readonly VITE_QR_IMAGE_SERVICE?: string
+  /** Map tile service origin, `{s}` for the subdomain digit; empty means the server origin. */
+  readonly VITE_MAP_TILE_URL?: string
+  /** Outside map marker page origin; empty means the server origin. */
+  readonly VITE_MAP_MARKER_URL?: string
 }
 
 interface ImportMeta {

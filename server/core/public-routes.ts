@@ -21,8 +21,11 @@ export const PUBLIC_ROUTES: readonly string[] = [
   // media is loaded by <img> and <video>, which send no token; stored names are unguessable
   'GET /uploads/seed/:name',
   'GET /uploads/:name',
-  // stand-in for the outside IP-geolocation service
+  // stand-ins for the outside IP-geolocation and QR image services
   'GET /geo/ip',
+  'GET /v1/create-qr-code/',
+  // stand-in for the outside map tile service; map tiles are loaded by <img>, which sends no token
+  'GET /appmaptile',
   // the socket checks the token in its address itself and closes with 4001
   'GET /ws',
   // the built client, the browser tests' bench page and the CORS preflight

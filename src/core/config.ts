@@ -10,3 +10,15 @@ export const IP_GEO_URL: string = import.meta.env.VITE_IP_GEO_URL ?? ''
 
 /** The version of this build, from package.json. */
 export const BUILT_IN_VERSION: string = version
+
+/** The operators' WeChat ID shown until the server's card names another. */
+export const SERVICE_WECHAT_ID: string = import.meta.env.VITE_SERVICE_WECHAT_ID || 'miravo_service'
+
+/** Host of the QR image service that draws the default operator code; empty: the server origin. */
+export const QR_IMAGE_SERVICE: string = import.meta.env.VITE_QR_IMAGE_SERVICE ?? ''
+
+/** Road-map raster tiles: an origin, `{s}` standing for the subdomain digit; empty: the server origin. */
+export const MAP_TILE_URL: string = import.meta.env.VITE_MAP_TILE_URL ?? ''
+
+/** The outside map's marker page (path /marker); empty: the server origin. */
+export const MAP_MARKER_URL: string = import.meta.env.VITE_MAP_MARKER_URL ?? ''

@@ -145,11 +145,12 @@ export function getUserMedia(constraints: MediaStreamConstraints): Promise<Media
 const RELEASE_MS = 3000
 
 /** Offers content (or an address) as a download under a file name. */
-export function downloadAs(source: Blob | string, fileName: string): void {
+export function downloadAs(source: Blob | string, fileName: string, newWindow = false): void {
   const href = typeof source === 'string' ? source : URL.createObjectURL(source)
   const link = document.createElement('a')
   link.href = href
   link.download = fileName
+  if (newWindow) link.target = '_blank'
   link.rel = 'noopener'
   link.style.display = 'none'
   document.body.appendChild(link)

@@ -60,10 +60,13 @@ function validContent(body: Record<string, unknown>) {
 
 export function registerChatSendRoutes(app: Routes, ctx: ServerContext): void {
   const nowIso = () => new Date(ctx.now()).toISOString()
+  // Both sides hear of it on every open socket: the sender's other devices and rooms show it too.
   const deliver = (message: MessageRecord, sender: UserRecord) => {
     const receiver = findUser(ctx, message.to_user_id)
     if (receiver) ctx.hub.send(receiver.id, { type: 'new_message', data: messageOf(ctx, message, receiver) })
-    return messageOf(ctx, message, sender)
+    const own = messageOf(ctx, message, sender)
+    ctx.hub.send(sender.id, { type: 'new_message', data: own })
+    return own
   }
   const serviceReply = (session: ChatSessionRecord, official: UserRecord, user: UserRecord) => {
     if (!serviceReplyDue(ctx, session.id, SERVICE_REPLY_INTERVAL_MS)) return

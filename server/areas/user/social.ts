@@ -19,6 +19,18 @@ const slice = defineSlice('user-social', () => ({
 
 export const isFriend = (ctx: ServerContext, a: number, b: number) => slice(ctx).friends.has(pairKey(a, b))
 export const addFriend = (ctx: ServerContext, a: number, b: number) => void slice(ctx).friends.add(pairKey(a, b))
+export const removeFriend = (ctx: ServerContext, a: number, b: number) => void slice(ctx).friends.delete(pairKey(a, b))
+
+/** The ids of a user's friends. */
+export function friendIdsOf(ctx: ServerContext, userId: number): number[] {
+  const ids: number[] = []
+  for (const key of slice(ctx).friends) {
+    const [a, b] = key.split(':').map(Number) as [number, number]
+    if (a === userId) ids.push(b)
+    else if (b === userId) ids.push(a)
+  }
+  return ids
+}
 
 export const isFollowing = (ctx: ServerContext, from: number, to: number) => slice(ctx).follows.has(directedKey(from, to))
 

@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const app = vi.hoisted(() => ({ getCustomerService: vi.fn() }))
+vi.mock('@/api/app', () => app)
+
+import { loadServiceCard } from './service-card'
+
+beforeEach(() => {
+  app.getCustomerService.mockReset()
+})
+
+describe('operator card', () => {
+  it.each([
+    { data: { wechat_id: '', qr_image: 'https://cdn.example/qr.png' }, id: 'miravo_service', qr: 'https://cdn.example/qr.png' },
+    { data: { wechat_id: 'ops_01', qr_image: '' }, id: 'ops_01', qr: /create-qr-code\/\?size=360x360&data=https%3A%2F%2Fu\.wechat\.com%2Fmiravo_service$/ },
+    { data: { wechat_id: 42, qr_image: null }, id: 'miravo_service', qr: /miravo_service$/ },
+    { data: { wechat_id: 'ops', qr_image: 'javascript:alert(1)' }, id: 'ops', qr: /create-qr-code/ },
+  ])('$data', async ({ data, id, qr }) => {
+    app.getCustomerService.mockResolvedValue({ code: 0, message: '', data })
+    const card = await loadServiceCard()
+    expect(card?.wechatId).toBe(id)
+    if (typeof qr === 'string') expect(card?.qrImage).toBe(qr)
+    else expect(card?.qrImage).toMatch(qr)
+  })
+
+  it('no card without data', async () => {
+    app.getCustomerService.mockResolvedValue({ code: 0, message: '', data: null })
+    expect(await loadServiceCard()).toBeNull()
+  })
+
+  it('no card when the load fails', async () => {
+    app.getCustomerService.mockRejectedValue(new Error('request:fail'))
+    expect(await loadServiceCard()).toBeNull()
+  })
+})

@@ -1,0 +1,37 @@
+import { getCustomerService } from '@/api/app'
+import { isSafeMediaUrl, resolveMediaUrl } from '@/api/media'
+
+import { QR_IMAGE_SERVICE, SERVICE_WECHAT_ID } from './config'
+import { getApiBaseUrl } from './origin'
+
+// The operators' contact card: the server's values where it gives them, the built-in defaults otherwise.
+
+const QR_PATH = '/v1/create-qr-code/'
+const QR_SIZE = '360x360'
+
+export interface ServiceCard {
+  wechatId: string
+  qrImage: string
+}
+
+export function defaultServiceQr(wechatId = SERVICE_WECHAT_ID): string {
+  const host = (QR_IMAGE_SERVICE || getApiBaseUrl()).replace(/\/+$/, '')
+  const link = `https://u.wechat.com/${wechatId}`
+  return `${host}${QR_PATH}?size=${QR_SIZE}&data=${encodeURIComponent(link)}`
+}
+
+/** The card to show, or null when the server has none (or cannot be reached). */
+export async function loadServiceCard(): Promise<ServiceCard | null> {
+  let data: unknown
+  try {
+    data = (await getCustomerService())?.data
+  } catch {
+    return null
+  }
+  if (!data || typeof data !== 'object') return null
+  const card = data as { wechat_id?: unknown; qr_image?: unknown }
+  const wechatId = typeof card.wechat_id === 'string' && card.wechat_id.trim() ? card.wechat_id.trim() : SERVICE_WECHAT_ID
+  // the picture is never rebuilt from the server's ID: without its own picture the default one shows
+  const own = resolveMediaUrl(card.qr_image)
+  return { wechatId, qrImage: own && isSafeMediaUrl(own, 'picture') ? own : defaultServiceQr() }
+}

@@ -1,0 +1,153 @@
+import type { ChatMessage, RecallRecord } from '@/types/chat'
+
+// How the room's list takes in server copies. The send answer, the socket echo and the poll can all
+// bring the same message, in any order; these functions are the only places that merge, so each
+// server message ends up in the list exactly once. All return a new list and leave the input alone.
+
+export interface RoomIds {
+  sessionId: number
+  peerId: number
+  ownId: number
+}
+
+const num = (value: unknown) => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+const hasStatus = (m: ChatMessage) => !!m.__status
+
+/** The entry takes the server's fields; it keeps the id it was created with and leaves "sending". */
+export function absorbServerMessage(entry: ChatMessage, server: Partial<ChatMessage>): ChatMessage {
+  const merged: ChatMessage = { ...entry, ...server } as ChatMessage
+  merged.__clientId = entry.__clientId || entry.id
+  merged.__status = ''
+  return merged
+}
+
+/** A recall never un-happens: an older copy of the message (a cached page) must not bring its text back. */
+function keepRecall(previous: ChatMessage, next: ChatMessage): ChatMessage {
+  if (!previous.recalled_at || next.recalled_at) return next
+  return { ...next, recalled_at: previous.recalled_at, content: '' }
+}
+
+/**
+ * The list after a server page: the page in its order (known entries updated in place), then what the
+ * page does not hold yet: entries with a status, and every server message newer than the page's newest
+ * (it arrived by socket or a send answer after the page was made, or the page is a cached copy).
+ * Local hint lines are dropped.
+ */
+export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): ChatMessage[] {
+  const pageIds = new Set<number>()
+  let newest = 0
+  for (const m of page) {
+    const id = num(m.id)
+    pageIds.add(id)
+    if (id > newest) newest = id
+  }
+  const known = new Map<number, ChatMessage>()
+  for (const m of messages) if (num(m.id) > 0) known.set(num(m.id), m)
+
+  const merged = page.map((m) => {
+    const previous = known.get(num(m.id))
+    return previous ? keepRecall(previous, { ...previous, ...m }) : m
+  })
+  const kept = messages.filter((m) => {
+    const id = num(m.id)
+    if (pageIds.has(id)) return false
+    return hasStatus(m) || (id > 0 && id > newest)
+  })
+  return merged.concat(kept)
+}
+
+/**
+ * Whether a "new_message" frame belongs in this room. An own message (another device of ours) counts
+ * only when it went to this room's peer, so a message to a third person never takes the room over.
+ */
+export function acceptsNewMessage(frame: Partial<ChatMessage>, room: RoomIds): boolean {
+  const from = num(frame.from_user_id)
+  if (room.sessionId !== 0 && num(frame.session_id) === room.sessionId) return true
+  if (room.sessionId === 0) {
+    if (room.peerId !== 0 && from === room.peerId) return true
+    if (room.ownId !== 0 && from === room.ownId && room.peerId !== 0 && num(frame.to_user_id) === room.peerId) return true
+    return false
+  }
+  return room.peerId !== 0 && from === room.peerId
+}
+
+export interface ReceiveResult {
+  list: ChatMessage[]
+  /** A new row was added at the end (the view scrolls). */
+  appended: boolean
+}
+
+/** A live message: updates its copy when present, else absorbs the earliest matching "sending" entry, else appends. */
+export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): ReceiveResult {
+  const id = num(incoming.id)
+  const existing = id > 0 ? messages.findIndex((m) => num(m.id) === id) : -1
+  if (existing >= 0) {
+    const list = messages.slice()
+    list[existing] = keepRecall(messages[existing], { ...messages[existing], ...incoming })
+    return { list, appended: false }
+  }
+  const echo = messages.findIndex(
+    (m) =>
+      m.__status === 'sending' &&
+      num(m.from_user_id) === num(incoming.from_user_id) &&
+      num(m.content_type) === num(incoming.content_type) &&
+      String(m.content ?? '') === String(incoming.content ?? ''),
+  )
+  if (echo >= 0) {
+    const list = messages.slice()
+    list[echo] = absorbServerMessage(messages[echo], incoming)
+    return { list, appended: false }
+  }
+  return { list: messages.concat(incoming), appended: true }
+}
+
+const sameEntry = (m: ChatMessage, clientId: number) => m.__clientId === clientId || m.id === clientId
+
+/** The send answer: merged into its optimistic entry, unless another entry already holds that message. */
+export function reconcileSendAnswer(messages: ChatMessage[], clientId: number, server: Partial<ChatMessage> | null): ChatMessage[] {
+  const position = messages.findIndex((m) => sameEntry(m, clientId))
+  const serverId = server ? num(server.id) : 0
+  const elsewhere = serverId > 0 && messages.some((m, i) => i !== position && num(m.id) === serverId)
+  if (position >= 0) {
+    if (elsewhere) return messages.filter((_, i) => i !== position)
+    if (!server) return messages
+    const list = messages.slice()
+    list[position] = absorbServerMessage(messages[position], server)
+    return list
+  }
+  if (server && serverId > 0 && !elsewhere) return messages.concat({ ...(server as ChatMessage), __status: '' })
+  return messages
+}
+
+export function updateEntry(messages: ChatMessage[], clientId: number, change: Partial<ChatMessage>): ChatMessage[] {
+  const position = messages.findIndex((m) => sameEntry(m, clientId))
+  if (position < 0) return messages
+  const list = messages.slice()
+  list[position] = { ...messages[position], ...change }
+  return list
+}
+
+export function applyRecall(messages: ChatMessage[], record: RecallRecord, now = Date.now()): ChatMessage[] {
+  const id = num(record.message_id)
+  if (!(id > 0) || !messages.some((m) => num(m.id) === id)) return messages
+  const at = record.recalled_at || new Date(now).toISOString()
+  return messages.map((m) => (num(m.id) === id ? { ...m, recalled_at: at, content: '' } : m))
+}
+
+export function removeById(messages: ChatMessage[], id: number): ChatMessage[] {
+  return messages.some((m) => num(m.id) === id) ? messages.filter((m) => num(m.id) !== id) : messages
+}
+
+/** One entry: the one with that positive id, or for an unsent entry the one created with that id. */
+export function removeEntry(messages: ChatMessage[], target: ChatMessage): ChatMessage[] {
+  const id = num(target.id)
+  const position =
+    id > 0
+      ? messages.findIndex((m) => num(m.id) === id)
+      : messages.findIndex((m) => (target.__clientId ? m.__clientId === target.__clientId : m.id === target.id))
+  return position < 0 ? messages : messages.filter((_, i) => i !== position)
+}

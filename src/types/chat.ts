@@ -1,0 +1,145 @@
+import type { UserSummary } from './user'
+
+// Chat records as the server sends them (snake_case); client-only fields begin with two underscores.
+
+/** 0 text or sticker, 1 image, 2 voice, 3 video, 4 system line, 5 gift, 6 location, 7 file, 8 note, 9 quote, 10 chat record. */
+export type ChatContentType = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10
+
+export const CONTENT_TYPE = {
+  text: 0,
+  image: 1,
+  voice: 2,
+  video: 3,
+  system: 4,
+  gift: 5,
+  location: 6,
+  file: 7,
+  note: 8,
+  quote: 9,
+  chatRecord: 10,
+} as const
+
+export const TEXT_STYLES = ['glow', 'gradient', 'bubble', 'elegant', 'neon', 'sunset', 'ocean', 'royal', 'candy'] as const
+export type TextEffect = (typeof TEXT_STYLES)[number]
+export type TextStyle = 'normal' | 'sticker' | TextEffect
+
+export type ChatMessageStatus = 'sending' | 'failed' | ''
+
+export interface ChatMessage {
+  /** > 0 from the server; negative for entries made on this device. */
+  id: number
+  session_id?: number
+  from_user_id: number
+  to_user_id: number
+  content: string
+  content_type: number
+  text_style?: string
+  is_read?: number
+  created_at: string
+  recalled_at?: string | null
+  user?: UserSummary
+  __status?: ChatMessageStatus
+  __clientId?: number
+  __optimisticKey?: string
+  __uploadProgress?: number
+  /** Restarts a failed media upload; an action, so it never survives storage. */
+  __retryMedia?: (() => void) | null
+  __systemKind?: 'send-failed'
+}
+
+export interface StickerContent {
+  symbol: string
+  label: string
+}
+
+export interface MediaContent {
+  url: string
+  size?: number
+  mime?: string
+  name?: string
+  duration?: number
+  original?: boolean
+  /** Set only while this device uploads the file: `url` is then its local preview. */
+  local?: boolean
+}
+
+export interface GiftContent {
+  name: string
+  icon: string
+}
+
+export interface LocationContent {
+  name: string
+  address: string
+  lat: number
+  lng: number
+  gcj_lat?: number
+  gcj_lng?: number
+}
+
+export interface QuoteContent {
+  text: string
+  quote: { message_id: number; name: string; summary: string }
+}
+
+export interface ChatRecordContent {
+  title: string
+  rows: Array<{ name: string; summary: string }>
+}
+
+export interface ChatSession {
+  session_id: number
+  peer: UserSummary
+  last_message: string
+  last_message_at: string
+  unread: number
+  matched?: number | boolean
+}
+
+/** `data` of POST /chat/send: a refusal, or the stored message (possibly wrapped once more in `data`). */
+export type SendMessageResult =
+  | { allowed: false; message: string }
+  | (Partial<ChatMessage> & { allowed?: true; data?: Partial<ChatMessage> })
+
+export interface RecallRecord {
+  message_id: number
+  session_id?: number
+  recalled_at?: string
+}
+
+export interface DeleteRecord {
+  message_id: number
+  session_id: number
+}
+
+/** Frames the server pushes to chat screens, by type. */
+export type ChatFrameType =
+  | 'new_message'
+  | 'message_recalled'
+  | 'message_deleted'
+  | 'friend_request'
+  | 'friend_accepted'
+  | 'friend_deleted'
+  | 'unmatch'
+  | 'system'
+  | 'call'
+  | 'call_accept'
+  | 'call_reject'
+  | 'call_cancel'
+  | 'call_end'
+  | 'call_signal'
+  | 'call_ice'
+
+export const CALL_FRAME_TYPES = ['call', 'call_signal', 'call_ice', 'call_accept', 'call_reject', 'call_cancel', 'call_end'] as const
+
+/** What the composer emits with "send". */
+export interface ComposerSendPayload {
+  content: string
+  content_type: number
+  text_style: string
+  quote?: ChatMessage | null
+  optimistic_key?: string
+  phase?: 'pending' | 'progress' | 'failed' | 'final'
+  progress?: number
+  retry?: (() => void) | null
+}
