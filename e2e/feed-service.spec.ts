@@ -32,6 +32,8 @@ test.describe('official service page', () => {
 
     await page.unroute((url) => url.pathname === '/api/app/customer_service')
     await page.route((url) => url.pathname === '/api/app/customer_service', (route) => route.abort())
+    // without the cached answer the failure is what the page sees
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('api_get_cache_v2:')).forEach((k) => localStorage.removeItem(k)))
     await page.reload()
     await expect(page.getByText('暂无运营名片')).toBeVisible()
     await expect(page.getByText('运营名片启用后才会在这里展示')).toBeVisible()

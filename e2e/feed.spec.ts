@@ -18,6 +18,11 @@ test.describe('community feed', () => {
     await expect(page.locator('.community__title')).toHaveText('林夏的动态')
     await expect(cards(page)).toHaveCount(10)
     await shot(page, 'feed-first-page')
+    // a picture opens the viewer over the post's full pictures
+    await page.locator('.feed-card__picture').first().click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
     await scrollToEnd(page)
     await expect(cards(page)).toHaveCount(20)
     await scrollToEnd(page)
@@ -102,8 +107,7 @@ test.describe('community feed', () => {
   })
 
   test('shows the stored copy when the server is down, and survives a broken answer', async ({ page }) => {
-    await page.goto(FEED)
-    await expect(cards(page)).toHaveCount(10)
+    // first visit: no cached answer can win over the broken one
     await page.route(FEED_LIST, (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -122,7 +126,7 @@ test.describe('community feed', () => {
         }),
       }),
     )
-    await page.reload()
+    await page.goto(FEED)
     const card = page.locator('.feed-card[data-post-id="9001"]')
     await expect(card).toContainText('<img src=x onerror=alert(1)>')
     await expect(card.locator('.feed-card__name')).toHaveText('<b>x</b>')
@@ -132,8 +136,26 @@ test.describe('community feed', () => {
 
     await page.unroute(FEED_LIST)
     await page.route(FEED_LIST, (route) => route.abort())
+    // without the cached answer the failure is what the page sees
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('api_get_cache_v2:')).forEach((k) => localStorage.removeItem(k)))
     await page.reload()
     await expect(page.getByText('网络暂不可用，正在显示本地缓存动态')).toBeVisible()
     await expect(card).toBeVisible()
   })
+})
+
+test('the feed, the editor and the messages tab in the dark theme', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.member)
+  await page.goto('/#/pages/user/general-settings')
+  await page.locator('.van-switch').first().click()
+  await expect(page.locator('html')).toHaveClass(/dark/)
+  for (const [address, sign, name] of [
+    [FEED, '.feed-card', 'feed-dark'],
+    ['/#/pages/user/my-profile', '.profile-row', 'profile-edit-dark'],
+    ['/#/pages/chat/session-list', '.session-row', 'sessions-dark'],
+  ] as const) {
+    await page.goto(address)
+    await expect(page.locator(sign).first()).toBeVisible()
+    await shot(page, name)
+  }
 })

@@ -143,7 +143,8 @@ test.describe('session', () => {
 
   test('a signed-out answer (1001) leads to the login page 800 ms later and the token is gone', async ({ page, server }) => {
     await signInAs(page, server, DEMO.member)
-    await server.force('/user/profile', 1001, 'unauthorized', 5)
+    // an answer that arrives while the home tab is shown, so only the request layer reacts
+    await server.force('/recommend/list', 1001, 'unauthorized', 5)
     await page.goto('/')
     const toast = page.locator('.van-toast', { hasText: '请先登录' })
     await expect(toast).toBeVisible()

@@ -88,6 +88,30 @@ test.describe('profile editor', () => {
     expect(stored).toMatchObject({ nickname: '夏天', height: 168 })
   })
 
+  test('uploads a background picture that survives a reload', async ({ page, server }) => {
+    await page.goto(EDITOR)
+    await expect(row(page, 'nickname')).toContainText('林夏')
+    // a small real picture, drawn in the page
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 64
+      canvas.height = 48
+      const g = canvas.getContext('2d')!
+      g.fillStyle = '#3a7'
+      g.fillRect(0, 0, 64, 48)
+      return canvas.toDataURL('image/png').split(',')[1]
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '更换背景 ›' }).click()
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
+    await expect(page.getByText('背景已更新')).toBeVisible()
+    const [put] = await server.requests('/user/profile', 'PUT')
+    expect(put.body).toEqual({ profile_background: expect.stringMatching(/^\/uploads\/[\w.-]+$/) })
+    await page.reload()
+    await expect(page.locator('.my-profile__background')).toHaveAttribute('style', /\/uploads\//)
+  })
+
   test('adds and removes an optional field', async ({ page, server }) => {
     await page.goto(EDITOR)
     await expect(row(page, 'nickname')).toContainText('林夏')
@@ -135,7 +159,7 @@ test.describe('profile editor', () => {
     )
     await page.goto(EDITOR)
     await expect(row(page, 'nickname')).toContainText('<script>alert(1)</script>')
-    await expect(page.locator('.my-profile__photo')).toHaveCount(1)
+    await expect(page.locator('.album-card__photo')).toHaveCount(1)
     await expect(page.getByText('1张生活照 ›')).toBeVisible()
     await expect(page.getByText('资料完成度 0%')).toBeVisible()
     await expect(row(page, 'height')).toContainText('未填写')

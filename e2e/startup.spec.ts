@@ -26,7 +26,8 @@ test.describe('start-up', () => {
 
   test('a signed-out start asks nothing that needs a session', async ({ page, server }) => {
     await page.goto('/')
-    await expect(page.locator('.tab-bar')).toBeVisible()
+    // the home tab needs a session and sends a signed-out user to sign in
+    await expect(page.getByText('遇见对的人，从这里开始')).toBeVisible()
     await page.waitForTimeout(1200)
     await expect(page.getByText('请先登录')).toHaveCount(0)
     expect(await server.requests('/chat/unread/total')).toHaveLength(0)

@@ -6,6 +6,7 @@ import { friendArea } from './friend/index.ts'
 import { geoArea } from './geo/index.ts'
 import { mapArea } from './map/index.ts'
 import { memberArea } from './member/index.ts'
+import { notificationArea } from './notification/index.ts'
 import { payArea } from './pay/index.ts'
 import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
@@ -13,4 +14,18 @@ import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
-export const AREAS: readonly Area[] = [userArea, recommendArea, chatArea, appArea, uploadArea, geoArea, mapArea, feedArea, friendArea, memberArea, pointsArea, payArea]
+export const AREAS: readonly Area[] = [
+  userArea,
+  recommendArea,
+  chatArea,
+  appArea,
+  uploadArea,
+  geoArea,
+  memberArea,
+  pointsArea,
+  payArea,
+  notificationArea,
+  mapArea,
+  feedArea,
+  friendArea,
+]

@@ -1,4 +1,15 @@
 import { apiGet, apiPost, type ApiEnvelope } from '@/core/request'
+import type {
+  InteractionCounts,
+  MatchRecord,
+  PagedRecords,
+  RecommendAction,
+  RecommendPage,
+  RemoveMode,
+  VisitorStats,
+} from '@/types/recommend'
+
+export type * from '@/types/recommend'
 
 // The server's recommendation and match interface. Paths chosen with the server:
 //   GET  /recommend/list              candidates (filter + page, size); never cached
@@ -12,55 +23,6 @@ import { apiGet, apiPost, type ApiEnvelope } from '@/core/request'
 //   GET  /recommend/my_likes          { page, size }                -> { list, total }
 //   GET  /recommend/my_skips          { page, size }                -> { list, total }
 //   POST /recommend/visitors/<id>/remove, /likes/<id>/remove, /skips/<id>/remove   { mode }
-
-export interface RecommendCard {
-  id: number
-  [field: string]: unknown
-}
-
-export interface RecommendPage {
-  list: RecommendCard[]
-  limit_reached?: boolean | number
-  exhausted?: boolean | number
-}
-
-export interface MatchRecord {
-  user: { id: number; nickname?: string; avatar?: string; [field: string]: unknown }
-  session_id?: number
-  matched?: boolean | number
-  liked_by_me?: boolean | number
-  liked_at?: string
-  visited_at?: string
-  matched_at?: string
-}
-
-export interface BrowseHistoryRecord {
-  user: MatchRecord['user']
-  visited_at?: string
-}
-
-export interface InteractionCounts {
-  who_likes_me_count: number
-  liked_by_me_count: number
-  visitor_count: number
-}
-
-export interface VisitorStats {
-  total_views: number
-  today_visitors: number
-  today_views: number
-  yesterday_visitors: number
-  history_visitors: number
-}
-
-export interface PagedRecords {
-  list: MatchRecord[]
-  total: number
-}
-
-export type RecommendAction = 'like' | 'skip' | 'unlike' | 'superlike'
-/** "block": remove and never recommend again; "recommend": remove, may come back. */
-export type RemoveMode = 'block' | 'recommend'
 
 export function getRecommendList(query: Record<string, unknown> & { page: number; size: number }): Promise<ApiEnvelope<RecommendPage>> {
   return apiGet<RecommendPage>('/recommend/list', query)

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const app = vi.hoisted(() => ({ getCustomerService: vi.fn() }))
 vi.mock('@/api/app', () => app)
 
-import { loadServiceCard } from './service-card'
+import { defaultServiceQr, loadServiceCard } from './service-card'
 
 beforeEach(() => {
   app.getCustomerService.mockReset()
@@ -11,16 +11,19 @@ beforeEach(() => {
 
 describe('operator card', () => {
   it.each([
-    { data: { wechat_id: '', qr_image: 'https://cdn.example/qr.png' }, id: 'miravo_service', qr: 'https://cdn.example/qr.png' },
-    { data: { wechat_id: 'ops_01', qr_image: '' }, id: 'ops_01', qr: /create-qr-code\/\?size=360x360&data=https%3A%2F%2Fu\.wechat\.com%2Fmiravo_service$/ },
-    { data: { wechat_id: 42, qr_image: null }, id: 'miravo_service', qr: /miravo_service$/ },
-    { data: { wechat_id: 'ops', qr_image: 'javascript:alert(1)' }, id: 'ops', qr: /create-qr-code/ },
+    { data: { wechat_id: '', qr_image: 'https://cdn.example/qr.png' }, id: '', qr: 'https://cdn.example/qr.png' },
+    { data: { wechat_id: ' ops_01 ', qr_image: '' }, id: 'ops_01', qr: '' },
+    { data: { wechat_id: 42, qr_image: null }, id: '', qr: '' },
+    { data: { wechat_id: 'ops', qr_image: 'javascript:alert(1)' }, id: 'ops', qr: '' },
   ])('$data', async ({ data, id, qr }) => {
     app.getCustomerService.mockResolvedValue({ code: 0, message: '', data })
     const card = await loadServiceCard()
     expect(card?.wechatId).toBe(id)
-    if (typeof qr === 'string') expect(card?.qrImage).toBe(qr)
-    else expect(card?.qrImage).toMatch(qr)
+    expect(card?.qrImage).toBe(qr)
+  })
+
+  it('draws the default code from the default ID', () => {
+    expect(defaultServiceQr()).toMatch(/\/v1\/create-qr-code\/\?size=360x360&data=https%3A%2F%2Fu\.wechat\.com%2Fmiravo_service$/)
   })
 
   it('no card without data', async () => {

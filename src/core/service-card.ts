@@ -10,7 +10,9 @@ const QR_PATH = '/v1/create-qr-code/'
 const QR_SIZE = '360x360'
 
 export interface ServiceCard {
+  /** Empty when the server names none: the page keeps the ID it shows. */
   wechatId: string
+  /** Empty when the server has no usable picture: the page keeps the picture it shows. */
   qrImage: string
 }
 
@@ -20,7 +22,7 @@ export function defaultServiceQr(wechatId = SERVICE_WECHAT_ID): string {
   return `${host}${QR_PATH}?size=${QR_SIZE}&data=${encodeURIComponent(link)}`
 }
 
-/** The card to show, or null when the server has none (or cannot be reached). */
+/** The server's card, or null when it has none (or cannot be reached). */
 export async function loadServiceCard(): Promise<ServiceCard | null> {
   let data: unknown
   try {
@@ -30,8 +32,8 @@ export async function loadServiceCard(): Promise<ServiceCard | null> {
   }
   if (!data || typeof data !== 'object') return null
   const card = data as { wechat_id?: unknown; qr_image?: unknown }
-  const wechatId = typeof card.wechat_id === 'string' && card.wechat_id.trim() ? card.wechat_id.trim() : SERVICE_WECHAT_ID
-  // the picture is never rebuilt from the server's ID: without its own picture the default one shows
+  const wechatId = typeof card.wechat_id === 'string' ? card.wechat_id.trim() : ''
+  // the picture is never rebuilt from the server's ID: without its own picture the shown one stays
   const own = resolveMediaUrl(card.qr_image)
-  return { wechatId, qrImage: own && isSafeMediaUrl(own, 'picture') ? own : defaultServiceQr() }
+  return { wechatId, qrImage: own && isSafeMediaUrl(own, 'picture') ? own : '' }
 }

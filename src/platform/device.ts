@@ -55,7 +55,8 @@ export function getCurrentPosition(request: PositionRequest): Promise<DevicePosi
     }
     geo.getCurrentPosition(
       (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy ?? 0 }),
-      (err) => reject(new Error(err.message || '定位失败')),
+      // the code tells a denied permission (1) from a time-out (3)
+      (err) => reject(Object.assign(new Error(err.message || '定位失败'), { code: err.code })),
       { enableHighAccuracy: !!request.highAccuracy, timeout: request.timeout, maximumAge: request.maximumAge ?? 0 },
     )
   })

@@ -128,6 +128,13 @@ export function recordView(ctx: ServerContext, viewer: UserRecord, targetId: num
   return false
 }
 
+/** Test control: counts `count` made-up views for today, as if the user had seen that many cards. */
+export function fillViewsToday(ctx: ServerContext, userId: number, count: number): void {
+  const seen = viewsToday(ctx, userId)
+  seen.clear()
+  for (let i = 0; i < count; i++) seen.add(-(i + 1))
+}
+
 export const clearViewsToday = (ctx: ServerContext, userId: number) => slice(ctx).dailyViews.delete(userId)
 
 export function forgetRecommendations(ctx: ServerContext, userId: number): void {

@@ -11,6 +11,7 @@ import { candidates } from './candidates.ts'
 import {
   chinaDay,
   clearViewsToday,
+  fillViewsToday,
   dropReaction,
   isLikeAction,
   limitReached,
@@ -23,6 +24,7 @@ import {
   visitsTo as visitsOf,
   type ReactionAction,
 } from './model.ts'
+import { notify } from '../notification/notify.ts'
 import { matchRecord } from './views.ts'
 
 /**
@@ -168,13 +170,19 @@ export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
     }
     const result = react(user, other, action as ReactionAction)
     if (!result.matched) {
-      if (action !== 'skip') pushInteraction(ctx, other.id, 'like', user.id)
+      if (action !== 'skip') {
+        pushInteraction(ctx, other.id, 'like', user.id)
+        notify(ctx, { user_id: other.id, type: 'like', actor_id: user.id, target_id: 0, title: `${user.profile.nickname} 喜欢了你`, content: '去看看 TA 的资料吧' })
+      }
       return { matched: 0, session_id: 0 }
     }
     const session = ensureSession(ctx, user.id, other.id, nowIso())
     if (result.newlyMatched) {
       pushInteraction(ctx, other.id, 'match', user.id)
       pushInteraction(ctx, user.id, 'match', other.id)
+      for (const [to, from] of [[other, user], [user, other]] as const) {
+        notify(ctx, { user_id: to.id, type: 'match', actor_id: from.id, target_id: session.id, title: `你和 ${from.profile.nickname} 互相喜欢了`, content: '现在可以开始聊天了' })
+      }
     }
     return { matched: 1, session_id: session.id }
   })
@@ -229,5 +237,16 @@ export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
     if (reactionOf(ctx, user.id, otherId)?.action === 'skip') dropReaction(ctx, user.id, otherId)
     applyMode(user, otherId, input)
     return null
+  })
+}
+
+/** Test controls: today's view count of a user, so the daily limit is reached without 15 decisions. */
+export function registerRecommendTestControls(app: Routes, ctx: ServerContext): void {
+  app.post('/recommend/daily-views', async (request) => {
+    const body = inputOf(request.body)
+    const user = findUser(ctx, positiveId(body.user_id))
+    if (!user) throw notFound('用户不存在')
+    fillViewsToday(ctx, user.id, Math.max(0, Number(body.count) || 0))
+    return ok(null)
   })
 }

@@ -1,4 +1,5 @@
 import type { SeedContext } from '../../core/area.ts'
+import { findUser } from '../user/model.ts'
 import { castOf } from '../user/seed.ts'
 import { recordVisit, setReaction } from './model.ts'
 
@@ -6,9 +7,16 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
+// Part of the pool shows one of the app's preset covers, the rest their first photo.
+const PRESET_COVERS = ['cloud-dream', 'wave', 'city-night', 'star-ocean', 'desert', 'lake-view', 'sunset-water', 'pink-cloud']
+
 export function seedRecommendations(seed: SeedContext): void {
   const { ctx, iso } = seed
   const { linxia, zhouzhou, shenyi, xunuo, men, women } = castOf(seed)
+  ;[...men, ...women].forEach((id, index) => {
+    const user = findUser(ctx, id)
+    if (user && index % 3 === 1) user.profile.profile_background = `template:${PRESET_COVERS[index % PRESET_COVERS.length]}`
+  })
   const m = (index: number) => men[index] as number
   const w = (index: number) => women[index] as number
   const like = (from: number, to: number, agoMs: number, action: 'like' | 'skip' = 'like') =>

@@ -83,6 +83,7 @@ describe('account deletion', () => {
       expect(Object.keys(slicesNaming(ctx!, me.userId, PHONE)).sort()).toEqual([
         'chat',
         'chat-calls',
+        'notification',
         'recommend',
         'sessions',
         'user',

@@ -343,7 +343,10 @@ export function useSessionList() {
 
   async function hideRow(row: SessionRow) {
     const answer = await showModal({ title: '隐藏会话', content: '隐藏后聊天记录会保留，收到新消息时会重新出现。', confirmText: '隐藏' })
-    if (!answer.confirm) return
+    if (!answer.confirm) {
+      openRowKey.value = ''
+      return
+    }
     try {
       await hideChatSession(row.session_id)
     } catch {
@@ -356,7 +359,10 @@ export function useSessionList() {
 
   async function deleteRow(row: SessionRow) {
     const answer = await showModal({ title: '删除会话', content: '删除后聊天记录会被清除，好友关系不会删除，确认删除？', confirmText: '删除' })
-    if (!answer.confirm) return
+    if (!answer.confirm) {
+      openRowKey.value = ''
+      return
+    }
     try {
       await deleteChatSession(row.session_id)
     } catch {

@@ -243,7 +243,7 @@ export function useMyProfile() {
       await refreshStore()
       await load()
       const data = res?.data
-      if (data?.city_resolved === true) showToast({ title: `已定位到${data.city_name ?? ''}`, icon: 'none' })
+      if (data?.city_resolved === true || data?.city_resolved === 1) showToast({ title: `已定位到${data.city_name ?? ''}`, icon: 'none' })
       else showToast({ title: '坐标已更新，城市暂未识别', icon: 'none' })
     } catch {
       await showModal({ title: '定位失败', content: '请允许浏览器或手机定位权限后重试，并确认设备已开启 GPS。', showCancel: false })

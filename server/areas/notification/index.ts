@@ -1,0 +1,11 @@
+import type { Area } from '../../core/area.ts'
+import { forgetNotices } from './model.ts'
+import { registerNotificationRoutes } from './routes.ts'
+import { seedNotifications } from './seed.ts'
+
+export const notificationArea: Area = {
+  name: 'notification',
+  seed: seedNotifications,
+  api: registerNotificationRoutes,
+  userDeleted: forgetNotices,
+}

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.test', apiPrefix: '/api' }))
+
+import { getNotifications, getUnreadNotificationCounts, markAllNotificationsRead, unreadSummaryOf } from './notification'
+
+function answer(data: unknown) {
+  return new Response(JSON.stringify({ code: 0, message: 'ok', data }), { status: 200 })
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('notification endpoints', () => {
+  it.each([
+    [{ unread: 3, interaction: 2, system: 1, announcement: 4 }, { unread: 3, interaction: 2, system: 1, announcement: 4 }],
+    [{ unread: '5' }, { unread: 5, interaction: 0, system: 0, announcement: 0 }],
+    [{ unread: null, interaction: -1, system: 'x' }, { unread: 0, interaction: 0, system: 0, announcement: 0 }],
+    [null, { unread: 0, interaction: 0, system: 0, announcement: 0 }],
+  ])('counts %j as %j', (data, expected) => {
+    expect(unreadSummaryOf(data)).toEqual(expected)
+  })
+
+  it('always asks the server for the counters, and a mark drops the cached notice list', async () => {
+    // slower than the cache race: a cached answer would win if there were one
+    let served = 0
+    const fetch = vi.fn(async (url: string) => {
+      served += 1
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      return answer(String(url).includes('/unread') ? { unread: served } : { list: [{ id: served }] })
+    })
+    vi.stubGlobal('fetch', fetch)
+    const first = (await getUnreadNotificationCounts()).data.unread
+    expect((await getUnreadNotificationCounts()).data.unread).toBe(first + 1)
+
+    const before = (await getNotifications()).data.list[0].id
+    await markAllNotificationsRead()
+    expect((await getNotifications()).data.list[0].id).toBeGreaterThan(before + 1)
+    expect(String(fetch.mock.calls.find(([url]) => String(url).includes('/list'))?.[0])).toBe('https://api.test/api/notification/list?page=1&size=20&group=')
+  })
+})

@@ -1,0 +1,125 @@
+import { parsePhotos } from './album-photos'
+import type { RecommendCard, SearchFilter } from '@/types/recommend'
+
+// Pure rules of the home card feed: the card cache, the daily-limit state, and merging answers.
+
+export const CARD_CACHE_KEY = 'recommend_card_cache_v2'
+export const LIMIT_STATE_KEY = 'recommend_limit_state_v1'
+export const REFRESH_REQUIRED_KEY = 'recommend_refresh_required'
+export const SEARCH_FILTER_KEY = 'recommend_search_filter'
+export const CARD_CACHE_TTL_MS = 43_200_000
+export const CARD_CACHE_SIZE = 20
+export const LIST_SIZE = 30
+export const REFILL_BELOW = 6
+
+export interface CardCache {
+  cards: RecommendCard[]
+  filter: SearchFilter
+  savedAt: number
+}
+
+export const EMPTY_CACHE: CardCache = Object.freeze({ cards: [], filter: {}, savedAt: 0 }) as CardCache
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A value stored as JSON text is parsed; an object value is used as it is. */
+export function storedRecord(value: unknown): Record<string, unknown> | null {
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value)
+      return isRecord(parsed) ? parsed : null
+    } catch {
+      return null
+    }
+  }
+  return isRecord(value) ? value : null
+}
+
+export const cardId = (card: unknown): number => {
+  const id = isRecord(card) ? Number(card.id) : 0
+  return Number.isInteger(id) && id > 0 ? id : 0
+}
+
+export interface CacheContext {
+  ownId: number
+  now: number
+  online: boolean
+  excluded: readonly number[]
+}
+
+export function readCardCache(stored: unknown, ctx: CacheContext): CardCache {
+  const cache = storedRecord(stored)
+  if (!cache || !Array.isArray(cache.cards)) return EMPTY_CACHE
+  if (!ctx.ownId || Number(cache.userId) !== ctx.ownId) return EMPTY_CACHE
+  const savedAt = Number(cache.savedAt) || 0
+  if (ctx.online && ctx.now - savedAt > CARD_CACHE_TTL_MS) return EMPTY_CACHE
+  const excluded = new Set(ctx.excluded)
+  const cards = (cache.cards as unknown[]).filter((card): card is RecommendCard => {
+    const id = cardId(card)
+    return id > 0 && !excluded.has(id)
+  })
+  return { cards, filter: isRecord(cache.filter) ? cache.filter : {}, savedAt }
+}
+
+/** Local calendar date "YYYY-MM-DD". */
+export function localDate(now: number): string {
+  const d = new Date(now)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** Whether a stored daily-limit state still holds at page creation. */
+export function limitStateHolds(stored: unknown, ownId: number, now: number, memberLevel: unknown): boolean {
+  const state = storedRecord(stored)
+  if (!state || !ownId) return false
+  return (
+    Number(state.userId) === ownId &&
+    state.date === localDate(now) &&
+    state.limitReached === true &&
+    !(Number(memberLevel) > 0)
+  )
+}
+
+/**
+ * A list answer made safe to draw: records with a positive id only, the id as a number, photos as
+ * records with a loadable address.
+ */
+export function normalizeCards(list: unknown, resolve: (address: string) => string, loadable: (address: string) => boolean): RecommendCard[] {
+  if (!Array.isArray(list)) return []
+  const cards: RecommendCard[] = []
+  for (const item of list) {
+    const id = cardId(item)
+    if (!id) continue
+    const record = item as Record<string, unknown>
+    const photos = parsePhotos(record.photos)
+      .map((photo) => ({ ...photo, url: resolve(photo.url) }))
+      .filter((photo) => photo.url && loadable(photo.url))
+    cards.push({ ...record, id, photos } as RecommendCard)
+  }
+  return cards
+}
+
+export type MergeMode = 'replace' | 'keep-current' | 'append'
+
+/**
+ * The list after an answer. Refills, background refreshes and decisions can bring the same
+ * person twice, so every result holds each id once.
+ */
+export function mergeCards(list: readonly RecommendCard[], incoming: readonly RecommendCard[], mode: MergeMode, topId = 0): RecommendCard[] {
+  let merged: RecommendCard[]
+  if (mode === 'append') merged = [...list, ...incoming]
+  else if (mode === 'keep-current' && topId) {
+    const top = list.find((card) => card.id === topId)
+    merged = top ? [top, ...incoming.filter((card) => card.id !== topId)] : [...incoming]
+  } else merged = [...incoming]
+  const seen = new Set<number>()
+  return merged.filter((card) => !seen.has(card.id) && !!seen.add(card.id))
+}
+
+/** The search filter written by the search page: only an object counts. */
+export function searchFilterOf(stored: unknown): SearchFilter {
+  return isRecord(stored) ? stored : {}
+}
+
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count)
+}
