@@ -158,6 +158,20 @@ describe('publishing', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    [{ code: 400, message: '内容包含敏感词' }, '内容包含敏感词'],
+    [{ code: 500, message: 'internal error' }, '操作失败，请稍后重试'],
+    [{ code: 500 }, '发布失败，请重试'],
+  ])('a refused create %j shows %s and keeps the post', async (failure, text) => {
+    const editor = usePostEditor()
+    editor.text.value = '你好'
+    mocks.createFeed.mockRejectedValueOnce(failure)
+    await editor.publishPost()
+    expect(toasts()).toEqual([text])
+    expect(editor.left.value).toBe(false)
+    expect(editor.text.value).toBe('你好')
+  })
+
   it('cannot publish blanks alone', async () => {
     const editor = usePostEditor()
     editor.text.value = '   '

@@ -4,6 +4,7 @@ import { createFeed } from '@/api/feed'
 import { toUploadPath } from '@/api/media'
 import { uploadMedia } from '@/api/upload'
 import { bus } from '@/core/bus'
+import { friendlyErrorText } from '@/core/error-text'
 import { currentUserId } from '@/core/offline'
 import { deleteDraft, loadDraft, saveDraft } from '@/core/post-drafts'
 import { compressImage } from '@/lib/image-upload'
@@ -33,7 +34,8 @@ function fileKey(file: File): string {
 function failureText(err: unknown): string {
   if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
     const text = (err as { message: string }).message.trim()
-    if (text) return text
+    // server texts that are not Chinese become the fixed ones
+    if (text) return friendlyErrorText(text)
   }
   return '发布失败，请重试'
 }
