@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+import { localIconFont, preloadFirstPage } from './vite.first-screen.js'
 import { pagePolicy } from './src/lib/csp'
 
 function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
@@ -17,7 +18,7 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), cspPlugin(env, command === 'serve')],
+    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), preloadFirstPage('src/pages/index/index.vue')],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -15,5 +15,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)),
+        album: fileURLToPath(new URL('./e2e/harness/album.html', import.meta.url)),
+      },
+    },
   },
 })

@@ -50,7 +50,8 @@ test('a cancelled upload says so', async ({ page, baseURL, server }) => {
   await page.locator('#upload-mb').fill('1')
   await page.locator('#upload-start').click()
   await expect(page.locator('#upload-status')).toHaveText('上传中')
-  await page.waitForTimeout(400)
+  // the server holds the request: cancel while it is in flight
+  await expect.poll(async () => (await server.requests('/upload', 'POST')).length).toBe(1)
   await page.locator('#upload-cancel').click()
   await expect(page.locator('#upload-status')).toHaveText('上传已取消')
   await expect(page.locator('#upload-url')).toHaveText('')

@@ -159,8 +159,10 @@ test.describe('profile editor', () => {
     )
     await page.goto(EDITOR)
     await expect(row(page, 'nickname')).toContainText('<script>alert(1)</script>')
-    await expect(page.locator('.album-card__photo')).toHaveCount(1)
-    await expect(page.getByText('1张生活照 ›')).toBeVisible()
+    // the album stays whole; only the picture with a web address is drawn
+    await expect(page.locator('[data-test="album-count"]')).toHaveText('2张生活照 ›')
+    await expect(page.locator('[data-test="album-photo"] img')).toHaveCount(1)
+    await expect(page.locator('[data-test="album-photo"] img')).toHaveAttribute('src', /\/uploads\/seed\/u1_0\.jpg$/)
     await expect(page.getByText('资料完成度 0%')).toBeVisible()
     await expect(row(page, 'height')).toContainText('未填写')
     await expect(page.locator('.my-profile__background')).toHaveAttribute('style', /default-profile-cover\.jpg/)

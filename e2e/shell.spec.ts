@@ -71,7 +71,9 @@ test.describe('app shell', () => {
     await shot(page, 'shell-cached-labels')
 
     await server.latency('/app/tabbar', 0)
-    await page.waitForTimeout(4200)
+    // the slow answer arrives and is stored; only then does a reload find it in the cache
+    const cachedLabels = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('/app/tabbar')).map((key) => localStorage.getItem(key)).join())
+    await expect.poll(cachedLabels, { timeout: 10_000 }).toContain('探索')
     await page.evaluate(() => localStorage.removeItem('tabbar_config'))
     await page.reload()
     await expect(tab(page, 0)).toContainText('探索')

@@ -10,8 +10,8 @@ test.describe('start-up', () => {
     await expect(badge).toHaveText(/^\d+$/)
     expect(await server.requests('/user/profile', 'GET')).not.toHaveLength(0)
     expect(await server.requests('/chat/unread/total', 'GET')).not.toHaveLength(0)
-    // a fully verified member is not asked to verify
-    await page.waitForTimeout(800)
+    // a fully verified member is not asked to verify: the prompt would come before the delayed update check
+    await expect.poll(async () => (await server.requests('/app/version', 'GET')).length).toBeGreaterThan(0)
     await expect(page.getByText('完善认证')).toHaveCount(0)
     await shot(page, 'startup-badge')
   })
@@ -28,7 +28,8 @@ test.describe('start-up', () => {
     await page.goto('/')
     // the home tab needs a session and sends a signed-out user to sign in
     await expect(page.getByText('遇见对的人，从这里开始')).toBeVisible()
-    await page.waitForTimeout(1200)
+    // the delayed update check is the last launch duty
+    await expect.poll(async () => (await server.requests('/app/version', 'GET')).length).toBeGreaterThan(0)
     await expect(page.getByText('请先登录')).toHaveCount(0)
     expect(await server.requests('/chat/unread/total')).toHaveLength(0)
   })
@@ -43,8 +44,10 @@ test.describe('location sync', () => {
     await expect.poll(async () => (await server.requests('/user/location', 'POST')).length).toBe(1)
     const [posted] = await server.requests('/user/location', 'POST')
     expect(posted.body).toMatchObject({ latitude: 22.5431, longitude: 114.0579 })
-    // launch and show may both start one at a cold start
+    // launch and show share one IP sync at a cold start
     await expect.poll(async () => (await server.requests('/user/ip_location', 'POST')).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await server.requests('/app/version', 'GET')).length).toBeGreaterThan(0)
+    expect(await server.requests('/user/ip_location', 'POST')).toHaveLength(1)
     for (const r of await server.requests('/user/ip_location', 'POST')) expect(r.body).toEqual({ province: 'Guangdong' })
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('device_location_cache_v2') ?? 'null'))
     expect(cached).toMatchObject({ latitude: 22.5431, longitude: 114.0579, coordinate: 'wgs84', accuracy: 30 })
@@ -52,7 +55,8 @@ test.describe('location sync', () => {
     // a reload within a minute does not sync again
     await page.reload()
     await expect(page.locator('.tab-bar')).toBeVisible()
-    await page.waitForTimeout(1000)
+    // the second start's delayed update check comes after its location duties
+    await expect.poll(async () => (await server.requests('/app/version', 'GET')).length).toBe(2)
     expect(await server.requests('/user/location', 'POST')).toHaveLength(1)
   })
 
@@ -62,7 +66,7 @@ test.describe('location sync', () => {
     await signInAs(page, server, DEMO.noPassword)
     await page.goto('/')
     await expect.poll(async () => (await server.requests('/user/settings', 'GET')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(1000)
+    await expect.poll(async () => (await server.requests('/app/version', 'GET')).length).toBeGreaterThan(0)
     expect(await server.requests('/user/location', 'POST')).toHaveLength(0)
     expect(await page.evaluate(() => localStorage.getItem('device_location_cache_v2'))).toBeNull()
   })

@@ -1,9 +1,13 @@
-// Benchmarks (not tests): first-screen size and load time against an empty page of the same stack,
-// plus the media costs. Prints a table; never fails on a number.
+// Benchmarks (not tests): the first screen against an empty page of the same stack, plus the media
+// costs. Prints tables; never fails on a number.
+//
+// Loads of the client and of the empty page are interleaved, so a slow moment of the machine hits
+// both. Each timed load is measured inside the page (paint timing and the moment the first screen's
+// element is in the DOM); a second series repeats the older style (load event, then a selector poll
+// from outside) so figures stay comparable with earlier runs.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
@@ -12,93 +16,207 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18990)
 const ORIGIN = `http://127.0.0.1:${PORT}`
-const RUNS = Number(process.env.BENCH_RUNS || 5)
+const RUNS = Math.max(11, Number(process.env.BENCH_RUNS || 11))
 const CPU_SLOWDOWN = 4
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
+const HARNESS_DIR = 'e2e/.harness-dist'
+// the empty page lives inside the harness folder, so the same server serves it the same way
+const EMPTY_DIR = 'bench-empty'
+const BENCH_PHONE = '13800000001'
+
+/**
+ * What is loaded. `marks` are selectors whose first appearance in the DOM is timed; `ready` is the
+ * mark that means "the first screen is there". Add a mark (for example the first card) here and a
+ * row below to time it.
+ */
+const TARGETS = {
+  client: { url: `${ORIGIN}/`, signedIn: true, ready: 'tabBar', marks: { tabBar: '.tab-bar__item' } },
+  empty: { url: `${ORIGIN}/__harness/${EMPTY_DIR}/index.html`, signedIn: false, ready: 'screen', marks: { screen: '#first-screen' } },
+}
+
+/** Rows of the first-screen table: a figure of the client and, where one exists, of the empty page. */
+const ROWS = [
+  { label: 'first contentful paint', unit: 'ms', client: (r) => r.fcp, empty: (r) => r.fcp },
+  { label: 'first screen in the DOM', unit: 'ms', client: (r) => r.marks.tabBar, empty: (r) => r.marks.screen },
+  { label: 'load event + selector (older style)', unit: 'ms', client: (r) => r.legacy, empty: (r) => r.legacy },
+]
+
+// ---- the stand-in server, in its own process group so every child stops with it
+
+let server = null
 
 async function startServer() {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  server = spawn('npx', ['tsx', 'server/main.ts'], {
     env: { ...process.env, MIRAVO_PORT: String(PORT), MIRAVO_TEST: '1', MIRAVO_QUIET: '1' },
     stdio: 'ignore',
+    detached: true,
   })
-  for (let i = 0; i < 100; i += 1) {
+  for (let i = 0; i < 150; i += 1) {
     try {
       const res = await fetch(`${ORIGIN}/api/app/tabbar`)
-      if (res.ok) return child
+      if (res.ok) return
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  child.kill()
   throw new Error('stand-in server did not start')
 }
 
-// Serves a built folder at a fake path of the server's origin, so the page is same-origin.
-async function serveFolder(page, prefix, folder) {
-  await page.route(`${ORIGIN}${prefix}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.slice(prefix.length) || 'index.html'
-    const file = join(folder, path)
-    if (!existsSync(file)) return route.fulfill({ status: 404, body: '' })
-    return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
+function stopServer() {
+  if (!server || server.exitCode !== null) return
+  try {
+    process.kill(-server.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+  server = null
+}
+
+process.on('exit', stopServer)
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopServer()
+    process.exit(130)
   })
 }
 
-async function measure(browser, url, selector, setup) {
-  const sizes = { js: 0, css: 0 }
-  const times = []
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    if (setup) await setup(page)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const bodies = []
-    page.on('response', async (res) => {
-      const type = res.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      try {
-        bodies.push({ type, bytes: gzipSync(await res.body()).length })
-      } catch {
-        // a response without a body
-      }
-    })
-    await page.goto(url)
-    await page.waitForSelector(selector, { state: 'visible' })
-    const ms = await page.evaluate(() => performance.now())
-    times.push(ms)
-    await page.waitForLoadState('networkidle')
-    if (run === 0) {
-      for (const b of bodies) sizes[b.type === 'script' ? 'js' : 'css'] += b.bytes
+// ---- one load
+
+// Runs in the page before any of its scripts: notes when each mark first appears.
+function installProbe(marks) {
+  const seen = {}
+  window.__benchMarks = seen
+  const check = () => {
+    for (const [name, selector] of Object.entries(marks)) {
+      if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now()
     }
-    await context.close()
   }
-  times.sort((a, b) => a - b)
-  return { ...sizes, ms: times[Math.floor(times.length / 2)] }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true })
 }
 
-function row(name, value, base, unit) {
-  const ratio = base ? (value / base).toFixed(2) : '-'
-  return `${name.padEnd(34)} ${String(Math.round(value)).padStart(9)} ${unit.padEnd(4)} ${String(Math.round(base)).padStart(9)} ${unit.padEnd(4)} ${ratio.padStart(6)}`
+async function newPage(browser, target, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  if (target.signedIn) {
+    await page.addInitScript(([token, user]) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userInfo', JSON.stringify(user))
+    }, [session.token, session.user])
+  }
+  await page.addInitScript(installProbe, target.marks)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+/** Timed inside the page; nothing listens to the network. */
+async function fairLoad(browser, target, session) {
+  const { context, page } = await newPage(browser, target, session)
+  await page.goto(target.url, { waitUntil: 'commit' })
+  const result = await page.waitForFunction(
+    ([ready, names]) => {
+      const marks = window.__benchMarks ?? {}
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+      if (!fcp || marks[ready] === undefined || names.some((n) => marks[n] === undefined)) return null
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= Math.max(fcp.startTime, marks[ready]))
+        .map((e) => e.name)
+      return { fcp: fcp.startTime, marks: { ...marks }, files }
+    },
+    [target.ready, Object.keys(target.marks)],
+    { polling: 50, timeout: 30_000 },
+  )
+  const value = await result.jsonValue()
+  await context.close()
+  return value
+}
+
+/** The older figure: the load event, a selector poll from outside, then the page's clock. */
+async function legacyLoad(browser, target, session) {
+  const { context, page } = await newPage(browser, target, session)
+  await page.goto(target.url)
+  await page.waitForSelector(target.marks[target.ready], { state: 'visible' })
+  const ms = await page.evaluate(() => performance.now())
+  await context.close()
+  return ms
+}
+
+// Gzipped bytes of the JS and CSS the first screen fetched (files asked for before it was there).
+async function firstScreenBytes(files) {
+  const sizes = { js: 0, css: 0 }
+  for (const url of new Set(files)) {
+    const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : ''
+    if (!kind) continue
+    const res = await fetch(url)
+    sizes[kind] += gzipSync(Buffer.from(await res.arrayBuffer())).length
+  }
+  return sizes
+}
+
+// ---- figures
+
+function stats(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))]
+  return { median: at(0.5), low: sorted[0], high: sorted[sorted.length - 1], q1: at(0.25), q3: at(0.75) }
+}
+
+const pad = (text, width) => String(text).padStart(width)
+const fmt = (s) => `${Math.round(s.median)} (${Math.round(s.q1)}–${Math.round(s.q3)})`
+
+function printTable(results) {
+  console.log(`\nfirst screen (home tab, signed in) vs empty page: median (interquartile range) of ${RUNS} interleaved loads, CPU ${CPU_SLOWDOWN}x slower`)
+  console.log(`${''.padEnd(38)} ${pad('client', 20)} ${pad('empty page', 20)} ${pad('ratio', 6)} ${pad('ratio range', 12)}`)
+  for (const row of ROWS) {
+    const client = results.client.map(row.client)
+    const c = stats(client)
+    if (!row.empty) {
+      console.log(`${row.label.padEnd(38)} ${pad(fmt(c), 20)} ${row.unit}`)
+      continue
+    }
+    const empty = results.empty.map(row.empty)
+    const e = stats(empty)
+    // per-run ratios of neighbouring loads show the spread of the ratio itself
+    const r = stats(client.map((v, i) => v / empty[i]))
+    console.log(
+      `${row.label.padEnd(38)} ${pad(fmt(c), 17)} ${row.unit} ${pad(fmt(e), 17)} ${row.unit} ${pad((c.median / e.median).toFixed(2), 6)} ${pad(`${r.q1.toFixed(2)}–${r.q3.toFixed(2)}`, 12)}`,
+    )
+  }
+  const kb = (n) => (n / 1024).toFixed(1)
+  const { bytes } = results
+  console.log(`${'JS before first screen, gzipped'.padEnd(38)} ${pad(kb(bytes.client.js), 17)} KB ${pad(kb(bytes.empty.js), 17)} KB ${pad((bytes.client.js / bytes.empty.js).toFixed(2), 6)}`)
+  console.log(`${'CSS before first screen, gzipped'.padEnd(38)} ${pad(kb(bytes.client.css), 17)} KB ${pad(kb(bytes.empty.css), 17)} KB ${pad((bytes.client.css / bytes.empty.css).toFixed(2), 6)}`)
 }
 
 async function main() {
   console.log('building the client and an empty page of the same stack...')
   await build({ logLevel: 'warn' })
   await build({ configFile: 'vite.harness.config.ts', logLevel: 'warn' })
-  const emptyOut = mkdtempSync(join(tmpdir(), 'miravo-empty-'))
-  await build({ root: 'scripts/bench-empty', base: '/__empty/', logLevel: 'warn', build: { outDir: emptyOut, emptyOutDir: true } })
+  await build({
+    root: 'scripts/bench-empty',
+    base: `/__harness/${EMPTY_DIR}/`,
+    logLevel: 'warn',
+    build: { outDir: join(process.cwd(), HARNESS_DIR, EMPTY_DIR), emptyOutDir: true },
+  })
+  if (!existsSync(join(HARNESS_DIR, EMPTY_DIR, 'index.html'))) throw new Error('empty page not built')
 
-  const server = await startServer()
+  await startServer()
+  const session = (await (await fetch(`${ORIGIN}/__test/token?phone=${BENCH_PHONE}`)).json()).data
   const browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS })
   try {
-    const app = await measure(browser, `${ORIGIN}/`, '.tab-bar__item')
-    const empty = await measure(browser, `${ORIGIN}/__empty/index.html`, '#first-screen', (page) => serveFolder(page, '/__empty/', emptyOut))
-    console.log(`\nfirst screen (home tab), median of ${RUNS} loads, CPU ${CPU_SLOWDOWN}x slower`)
-    console.log(`${''.padEnd(34)} ${'client'.padStart(14)} ${'empty page'.padStart(14)} ${'ratio'.padStart(6)}`)
-    console.log(row('JS, gzipped', app.js / 1024, empty.js / 1024, 'KB'))
-    console.log(row('CSS, gzipped', app.css / 1024, empty.css / 1024, 'KB'))
-    console.log(row('load to first screen', app.ms, empty.ms, 'ms'))
+    // one untimed load each warms the server and the disk cache
+    await fairLoad(browser, TARGETS.client, session)
+    await fairLoad(browser, TARGETS.empty, session)
+    const results = { client: [], empty: [], bytes: {} }
+    for (let run = 0; run < RUNS; run += 1) {
+      // alternate which goes first, so neither always follows the other
+      const order = run % 2 ? ['empty', 'client'] : ['client', 'empty']
+      for (const name of order) results[name].push(await fairLoad(browser, TARGETS[name], session))
+      for (const name of order) results[name][run].legacy = await legacyLoad(browser, TARGETS[name], session)
+    }
+    for (const name of ['client', 'empty']) results.bytes[name] = await firstScreenBytes(results[name][0].files)
+    printTable(results)
 
     if (existsSync('scripts/bench-media.mjs')) {
       const { benchMedia } = await import('./bench-media.mjs')
@@ -117,11 +235,12 @@ async function main() {
     }
   } finally {
     await browser.close()
-    server.kill()
+    stopServer()
   }
 }
 
 main().catch((err) => {
   console.error(err)
+  stopServer()
   process.exit(1)
 })

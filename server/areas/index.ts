@@ -12,6 +12,7 @@ import { pointsArea } from './points/index.ts'
 import { recommendArea } from './recommend/index.ts'
 import { uploadArea } from './upload/index.ts'
 import { userArea } from './user/index.ts'
+import { verifyArea } from './verify/index.ts'
 
 /** Every area of the server; seeds run in this order, so users come first. */
 export const AREAS: readonly Area[] = [
@@ -26,6 +27,7 @@ export const AREAS: readonly Area[] = [
   payArea,
   notificationArea,
   mapArea,
+  verifyArea,
   feedArea,
   friendArea,
 ]

@@ -7,6 +7,8 @@ const m = vi.hoisted(() => ({
   syncIpLocation: vi.fn(() => Promise.resolve()),
   syncDeviceLocation: vi.fn(() => Promise.resolve()),
   promptIdentityVerification: vi.fn(),
+  preloadToast: vi.fn(() => Promise.resolve()),
+  getApiBaseUrl: vi.fn(() => 'http://api.test'),
   app: { restore: vi.fn(), refreshTabbar: vi.fn((_force?: boolean) => Promise.resolve()) },
   update: { check: vi.fn((_manual?: boolean) => Promise.resolve('latest')) },
   user: { token: 'tok', userInfo: { id: 9 }, restore: vi.fn(), fetchProfile: vi.fn(() => Promise.resolve()) },
@@ -15,6 +17,8 @@ vi.mock('./chat-badge', () => ({ refreshUnreadBadge: m.refreshUnreadBadge }))
 vi.mock('./chat-media', () => ({ purgeExpiredMedia: m.purgeExpiredMedia }))
 vi.mock('./chat-reminders', () => ({ showDueChatReminders: m.showDueChatReminders }))
 vi.mock('./location-sync', () => ({ syncIpLocation: m.syncIpLocation, syncDeviceLocation: m.syncDeviceLocation }))
+vi.mock('@/platform/ui', () => ({ preloadToast: m.preloadToast }))
+vi.mock('./origin', () => ({ getApiBaseUrl: m.getApiBaseUrl }))
 vi.mock('./identity-prompt', () => ({ promptIdentityVerification: m.promptIdentityVerification }))
 vi.mock('./app-store', () => ({ appStore: () => m.app }))
 vi.mock('./update-store', () => ({ updateStore: () => m.update }))
@@ -41,43 +45,133 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// the launch and show hooks as the framework fires them at a cold start, then the first frame
 async function coldStart() {
   const launched = onAppLaunch()
   onAppForeground()
+  await passFirstFrame()
   await launched
 }
 
-describe('app root', () => {
-  it('launches with the profile, badge, reminders, purge, syncs and labels', async () => {
-    await coldStart()
-    expect(m.user.restore).toHaveBeenCalled()
-    expect(m.user.fetchProfile).toHaveBeenCalledTimes(1)
+async function passFirstFrame() {
+  await vi.advanceTimersByTimeAsync(50)
+  await settle()
+}
+
+// lazily loaded duties run once their module has arrived
+async function settle() {
+  for (let i = 0; i < 3; i += 1) {
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
+/** Everything the mocks saw, by name, in call order. */
+function duties(): string[] {
+  const seen: Array<[number, string]> = []
+  const add = (name: string, f: ReturnType<typeof vi.fn>) =>
+    f.mock.invocationCallOrder.forEach((at, i) => seen.push([at, `${name}${f.mock.calls[i].length ? `(${f.mock.calls[i].join(',')})` : ''}`]))
+  add('origin', m.getApiBaseUrl)
+  add('user.restore', m.user.restore)
+  add('app.restore', m.app.restore)
+  add('fetchProfile', m.user.fetchProfile)
+  add('badge', m.refreshUnreadBadge)
+  add('reminders', m.showDueChatReminders)
+  add('purge', m.purgeExpiredMedia)
+  add('ipSync', m.syncIpLocation)
+  add('deviceSync', m.syncDeviceLocation)
+  add('tabbar', m.app.refreshTabbar)
+  add('check', m.update.check)
+  return seen.sort((a, b) => a[0] - b[0]).map(([, name]) => name)
+}
+
+describe('launch alone', () => {
+  it('restores session and look before the first frame and runs the rest right after it', async () => {
+    const launched = onAppLaunch()
+    // the frame comes 16 ms later
+    await vi.advanceTimersByTimeAsync(10)
+    expect(duties()).toEqual(['user.restore', 'app.restore'])
+    await passFirstFrame()
+    await launched
+    // the server origin (and its connection policy) before any request
+    expect(duties().slice(0, 3)).toEqual(['user.restore', 'app.restore', 'origin'])
+    expect(duties().slice(3).sort()).toEqual(['badge', 'deviceSync', 'fetchProfile', 'ipSync', 'purge', 'reminders(9)', 'tabbar(true)'])
     expect(m.promptIdentityVerification).toHaveBeenCalledWith({ id: 9 })
-    expect(m.showDueChatReminders).toHaveBeenCalledWith(9)
-    expect(m.purgeExpiredMedia).toHaveBeenCalledTimes(1)
-    expect(m.app.refreshTabbar).toHaveBeenCalledWith(true)
+    expect(m.preloadToast).toHaveBeenCalledTimes(1)
   })
 
-  it('makes one automatic update check at a cold start: the delayed one falls in the throttle', async () => {
-    await coldStart()
-    expect(m.update.check).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(800)
-    expect(m.update.check).toHaveBeenCalledTimes(1)
-    expect(m.update.check).toHaveBeenCalledWith(false)
+  it('checks for updates 800 ms after the labels arrived', async () => {
+    let labelsArrive: () => void = () => undefined
+    m.app.refreshTabbar.mockImplementation(() => new Promise<void>((r) => (labelsArrive = r)))
+    const launched = onAppLaunch()
+    await passFirstFrame()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(m.update.check).not.toHaveBeenCalled()
+    labelsArrive()
+    await launched
+    await vi.advanceTimersByTimeAsync(799)
+    await settle()
+    expect(m.update.check).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(m.update.check.mock.calls).toEqual([[false]])
   })
 
   it('skips the delayed update check when the labels fail', async () => {
     m.app.refreshTabbar.mockImplementation((force?: boolean) => (force ? Promise.reject(new Error('x')) : Promise.resolve()))
-    await onAppLaunch()
+    const launched = onAppLaunch()
+    await passFirstFrame()
+    await launched
     await vi.advanceTimersByTimeAsync(1000)
+    await settle()
     expect(m.update.check).not.toHaveBeenCalled()
+  })
+
+  it('does not fetch the profile without a token', async () => {
+    m.user.token = ''
+    await coldStart()
+    expect(m.user.fetchProfile).not.toHaveBeenCalled()
+  })
+})
+
+describe('cold start', () => {
+  it('runs the show duties after the launch duties, with one automatic update check', async () => {
+    const launched = onAppLaunch()
+    onAppForeground()
+    await vi.advanceTimersByTimeAsync(0)
+    // the show waits for the frame too
+    expect(m.app.refreshTabbar).not.toHaveBeenCalled()
+    await passFirstFrame()
+    await launched
+    expect(m.app.refreshTabbar.mock.calls).toEqual([[true], []])
+    expect(m.app.restore).toHaveBeenCalledTimes(2)
+    expect(m.syncIpLocation).toHaveBeenCalledTimes(2)
+    expect(m.update.check.mock.calls).toEqual([[false]])
+    // the launch's delayed check falls within the throttle
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(m.update.check).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts no timers when the app was hidden before the first frame', async () => {
+    const launched = onAppLaunch()
+    onAppForeground()
+    onAppBackground()
+    await passFirstFrame()
+    await launched
+    // the launch's own duties ran once; the show's did not
+    expect(m.app.refreshTabbar.mock.calls).toEqual([[true]])
+    clearAll()
+    await vi.advanceTimersByTimeAsync(600_000)
+    await settle()
+    expect(duties()).toEqual([])
   })
 
   it('repeats the syncs every 180 s and reminders every 60 s while in front, and stops both in the background', async () => {
     await coldStart()
     clearAll()
     await vi.advanceTimersByTimeAsync(180_000)
+    await settle()
     expect(m.syncDeviceLocation).toHaveBeenCalledTimes(1)
     expect(m.showDueChatReminders).toHaveBeenCalledTimes(3)
     onAppBackground()
@@ -92,13 +186,12 @@ describe('app root', () => {
     onAppBackground()
     clearAll()
     onAppForeground()
-    expect(m.app.restore).toHaveBeenCalled()
-    expect(m.refreshUnreadBadge).toHaveBeenCalled()
-    expect(m.syncIpLocation).toHaveBeenCalled()
-    expect(m.update.check).not.toHaveBeenCalled()
+    await settle()
+    expect(duties().sort()).toEqual(['app.restore', 'badge', 'deviceSync', 'ipSync', 'reminders(9)', 'tabbar'])
     onAppBackground()
     vi.setSystemTime(Date.now() + 300_000)
     onAppForeground()
+    await settle()
     expect(m.update.check).toHaveBeenCalledTimes(1)
   })
 
@@ -106,12 +199,7 @@ describe('app root', () => {
     await coldStart()
     window.dispatchEvent(new Event('native-open-update'))
     window.dispatchEvent(new Event('native-open-update'))
+    await settle()
     expect(m.update.check.mock.calls.filter(([manual]) => manual === true)).toHaveLength(2)
-  })
-
-  it('does not fetch the profile without a token', async () => {
-    m.user.token = ''
-    await coldStart()
-    expect(m.user.fetchProfile).not.toHaveBeenCalled()
   })
 })

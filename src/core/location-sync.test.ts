@@ -61,14 +61,15 @@ describe('device location sync', () => {
     bus.off('user-location-updated', heard)
   })
 
-  it('runs one sync at a time', async () => {
+  it('runs one sync at a time: a second caller shares the running one', async () => {
     let release: (v: unknown) => void = () => undefined
     api.getUserSettings.mockReturnValue(new Promise((r) => (release = r)))
     const first = syncDeviceLocation()
-    await syncDeviceLocation()
-    expect(api.getUserSettings).toHaveBeenCalledTimes(1)
+    const second = syncDeviceLocation()
+    expect(second).toBe(first)
     release({ code: 0, message: '', data: { show_distance: 0 } })
-    await first
+    await second
+    expect(api.getUserSettings).toHaveBeenCalledTimes(1)
   })
 
   it('does nothing without a token', async () => {
@@ -90,6 +91,27 @@ describe('IP region sync', () => {
     vi.setSystemTime(Date.now() + 600_001)
     await syncIpLocation()
     expect(api.reportIpLocation).toHaveBeenCalledTimes(2)
+  })
+
+  it('makes one look-up and one POST when launch and show ask together', async () => {
+    let answer: (r: Response) => void = () => undefined
+    const fetchMock = vi.fn(() => new Promise<Response>((r) => (answer = r)))
+    vi.stubGlobal('fetch', fetchMock)
+    const launch = syncIpLocation()
+    const show = syncIpLocation()
+    answer(new Response(JSON.stringify({ region: 'Guangdong' })))
+    await Promise.all([launch, show])
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(api.reportIpLocation).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries again at the next trigger after a failed look-up', async () => {
+    const fetchMock = vi.fn(() => Promise.reject(new Error('offline')))
+    vi.stubGlobal('fetch', fetchMock)
+    await syncIpLocation()
+    await syncIpLocation()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(api.reportIpLocation).not.toHaveBeenCalled()
   })
 
   it('stops on an empty region and stamps nothing', async () => {

@@ -46,7 +46,22 @@ async function lookUpRegion(): Promise<string> {
   }
 }
 
-export async function syncIpLocation(): Promise<void> {
+/** Callers during a run share it: launch and show both ask at a cold start. */
+function shared(run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null
+  return () => {
+    if (!running) {
+      running = run().finally(() => {
+        running = null
+      })
+    }
+    return running
+  }
+}
+
+export const syncIpLocation = shared(runIpSync)
+
+async function runIpSync(): Promise<void> {
   if (!userStore().token || typeof window === 'undefined') return
   if (stampAge(IP_SYNCED_KEY, Date.now()) < IP_SYNC_MIN_MS) return
   try {
@@ -59,13 +74,12 @@ export async function syncIpLocation(): Promise<void> {
   }
 }
 
-let deviceSyncRunning = false
+export const syncDeviceLocation = shared(runDeviceSync)
 
-export async function syncDeviceLocation(): Promise<void> {
+async function runDeviceSync(): Promise<void> {
   const user = userStore()
-  if (!user.token || deviceSyncRunning) return
+  if (!user.token) return
   if (stampAge(DEVICE_SYNCED_KEY, Date.now()) < DEVICE_SYNC_MIN_MS) return
-  deviceSyncRunning = true
   try {
     let showDistance: unknown
     try {
@@ -82,7 +96,5 @@ export async function syncDeviceLocation(): Promise<void> {
     bus.emit('user-location-updated')
   } catch {
     // silent: a background duty
-  } finally {
-    deviceSyncRunning = false
   }
 }

@@ -221,54 +221,38 @@ function stickerSummary(m: Pick<ChatMessage, 'content' | 'text_style'>): string 
   return null
 }
 
+/** The bracketed labels both summaries share. */
+const KIND_LABELS: Record<number, string> = {
+  [CONTENT_TYPE.image]: '[图片]',
+  [CONTENT_TYPE.voice]: '[语音]',
+  [CONTENT_TYPE.video]: '[视频]',
+  [CONTENT_TYPE.gift]: '[礼物]',
+  [CONTENT_TYPE.location]: '[位置]',
+}
+
+const chatRecordLabel = (record: ContentRecord | null) => (record ? `[聊天记录] ${text(record.title)}` : '[聊天记录]')
+
 /** The chat room's one-line summary, used for quotes and copying. */
 export function messageSummary(m: Pick<ChatMessage, 'content' | 'content_type' | 'text_style'>): string {
   const sticker = stickerSummary(m)
   if (sticker !== null) return sticker
+  const type = Number(m.content_type)
+  if (KIND_LABELS[type]) return KIND_LABELS[type]
   const record = jsonObject(m.content)
-  switch (Number(m.content_type)) {
-    case CONTENT_TYPE.image:
-      return '[图片]'
-    case CONTENT_TYPE.voice:
-      return '[语音]'
-    case CONTENT_TYPE.video:
-      return '[视频]'
-    case CONTENT_TYPE.gift:
-      return '[礼物]'
-    case CONTENT_TYPE.location:
-      return '[位置]'
-    case CONTENT_TYPE.file:
-      return record ? `[文件] ${text(record.name)}` : '[文件]'
-    case CONTENT_TYPE.quote:
-      return record ? text(record.text) : '[引用消息]'
-    case CONTENT_TYPE.chatRecord:
-      return record ? `[聊天记录] ${text(record.title)}` : '[聊天记录]'
-    default:
-      return text(m.content)
-  }
+  if (type === CONTENT_TYPE.file) return record ? `[文件] ${text(record.name)}` : '[文件]'
+  if (type === CONTENT_TYPE.quote) return record ? text(record.text) : '[引用消息]'
+  if (type === CONTENT_TYPE.chatRecord) return chatRecordLabel(record)
+  return text(m.content)
 }
 
 /** The composer's quote bar preview. */
 export function quotePreviewText(m: Pick<ChatMessage, 'content' | 'content_type' | 'text_style'>): string {
+  const type = Number(m.content_type)
+  if (KIND_LABELS[type]) return KIND_LABELS[type]
   const record = jsonObject(m.content)
-  switch (Number(m.content_type)) {
-    case CONTENT_TYPE.image:
-      return '[图片]'
-    case CONTENT_TYPE.voice:
-      return '[语音]'
-    case CONTENT_TYPE.video:
-      return '[视频]'
-    case CONTENT_TYPE.gift:
-      return '[礼物]'
-    case CONTENT_TYPE.location:
-      return '[位置]'
-    case CONTENT_TYPE.file:
-      return '[文件]'
-    case CONTENT_TYPE.quote:
-      return (record && text(record.text)) || '[引用消息]'
-    case CONTENT_TYPE.chatRecord:
-      return record ? `[聊天记录] ${text(record.title)}` : '[聊天记录]'
-  }
+  if (type === CONTENT_TYPE.file) return '[文件]'
+  if (type === CONTENT_TYPE.quote) return (record && text(record.text)) || '[引用消息]'
+  if (type === CONTENT_TYPE.chatRecord) return chatRecordLabel(record)
   if (m.text_style === 'sticker' || (record && 'symbol' in record && 'label' in record)) {
     return record ? `[表情] ${text(record.label)}`.trim() : '[表情]'
   }

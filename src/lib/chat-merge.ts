@@ -17,6 +17,12 @@ const num = (value: unknown) => {
 
 const hasStatus = (m: ChatMessage) => !!m.__status
 
+function sameFields(a: ChatMessage, b: ChatMessage): boolean {
+  const keys = Object.keys(b) as Array<keyof ChatMessage>
+  if (keys.length !== Object.keys(a).length) return false
+  return keys.every((key) => a[key] === b[key] || (typeof a[key] === 'object' && JSON.stringify(a[key]) === JSON.stringify(b[key])))
+}
+
 /** The entry takes the server's fields; it keeps the id it was created with and leaves "sending". */
 export function absorbServerMessage(entry: ChatMessage, server: Partial<ChatMessage>): ChatMessage {
   const merged: ChatMessage = { ...entry, ...server } as ChatMessage
@@ -50,7 +56,10 @@ export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): C
 
   const merged = page.map((m) => {
     const previous = known.get(num(m.id))
-    return previous ? keepRecall(previous, { ...previous, ...m }) : m
+    if (!previous) return m
+    const next = keepRecall(previous, { ...previous, ...m })
+    // an unchanged message stays the same object, so its row is not drawn again
+    return sameFields(previous, next) ? previous : next
   })
   const kept = messages.filter((m) => {
     const id = num(m.id)

@@ -42,7 +42,7 @@ export function pagePolicy(options: { configuredOrigin: string; outside: string[
   if (options.dev && !connect.includes('ws:')) connect.push('ws:')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' data: blob: http: https:",

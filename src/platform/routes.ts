@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { markRaw, type Component } from 'vue'
 
 // What the screen framework needs to know about one page.
 export interface PageRoute {
@@ -18,6 +18,23 @@ export interface PageRoute {
 }
 
 let table: PageRoute[] = []
+const loadedComponents = new WeakMap<PageRoute, Component>()
+
+/** Loads a page's code once; the page frame then draws it without waiting. */
+export function loadRouteComponent(route: PageRoute): Promise<Component> {
+  const loaded = loadedComponents.get(route)
+  if (loaded) return Promise.resolve(loaded)
+  return route.component().then((mod) => {
+    const comp = markRaw((mod as { default?: Component }).default ?? (mod as Component))
+    loadedComponents.set(route, comp)
+    return comp
+  })
+}
+
+/** The page's code when it has already loaded. */
+export function loadedRouteComponent(route: PageRoute): Component | undefined {
+  return loadedComponents.get(route)
+}
 
 export function registerRoutes(routes: PageRoute[]): void {
   table = routes.slice()

@@ -1,6 +1,4 @@
 import { shallowRef } from 'vue'
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
 
@@ -13,6 +11,42 @@ export interface ToastOptions {
 
 const TOAST_MS = 1500
 
+// The toast is not part of the first screen: it loads on first use or when preloaded after it.
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: ToastModule | null = null
+let toastLoad: Promise<void> | null = null
+/** Calls made before the module arrived, replayed in order. */
+let waitingToastCalls: Array<(toast: ToastModule) => void> = []
+
+export function preloadToast(): Promise<void> {
+  if (!toastLoad) {
+    toastLoad = Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+      ([toast]) => {
+        toastModule = toast
+        const calls = waitingToastCalls
+        waitingToastCalls = []
+        for (const call of calls) call(toast)
+      },
+      (err: unknown) => {
+        // stale calls are dropped; the next one tries to load again
+        toastLoad = null
+        waitingToastCalls = []
+        throw err
+      },
+    )
+  }
+  return toastLoad
+}
+
+function withToast(call: (toast: ToastModule) => void): void {
+  if (toastModule) {
+    call(toastModule)
+    return
+  }
+  waitingToastCalls.push(call)
+  preloadToast().catch(() => undefined)
+}
+
 // Toast and loading share one slot, as on the phone: the newest one wins.
 let slotHoldsLoading = false
 let loadingCount = 0
@@ -21,33 +55,41 @@ export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   slotHoldsLoading = false
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({
-    message: o.title,
-    type,
-    duration: o.duration ?? TOAST_MS,
-    forbidClick: !!o.mask,
-    wordBreak: 'break-word',
-  })
+  withToast((toast) =>
+    toast.showToast({
+      message: o.title,
+      type,
+      duration: o.duration ?? TOAST_MS,
+      forbidClick: !!o.mask,
+      wordBreak: 'break-word',
+    }),
+  )
 }
 
 /** Counted: overlapping requests keep the indicator until the last one ends. */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   loadingCount += 1
   slotHoldsLoading = true
-  showLoadingToast({ message: options.title ?? '加载中...', forbidClick: !!options.mask, duration: 0 })
+  withToast((toast) => toast.showLoadingToast({ message: options.title ?? '加载中...', forbidClick: !!options.mask, duration: 0 }))
 }
 
 export function hideLoading(): void {
   loadingCount = Math.max(0, loadingCount - 1)
   if (loadingCount === 0 && slotHoldsLoading) {
     slotHoldsLoading = false
-    closeToast()
+    closeSlot()
   }
 }
 
 export function hideToast(): void {
   slotHoldsLoading = false
-  closeToast()
+  closeSlot()
+}
+
+function closeSlot(): void {
+  // nothing was ever shown: nothing to load just to close it
+  if (!toastModule && !waitingToastCalls.length) return
+  withToast((toast) => toast.closeToast())
 }
 
 export interface ModalOptions {

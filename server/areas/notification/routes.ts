@@ -2,10 +2,11 @@ import type { FastifyRequest } from 'fastify'
 
 import type { ServerContext } from '../../core/context.ts'
 import { notFound, ok } from '../../core/envelope.ts'
-import { inputOf, pageOf, paginate, positiveId, text } from '../../core/input.ts'
+import { inputOf, pageOf, paginate, positiveId, text, wholeNumber } from '../../core/input.ts'
 import { userOf, type Routes } from '../../core/routes.ts'
 import { listAnnouncements } from '../app/model.ts'
 import {
+  addNotice,
   isAnnouncementRead,
   markAllNoticesRead,
   markAnnouncementRead,
@@ -67,5 +68,20 @@ export function registerNotificationRoutes(app: Routes, ctx: ServerContext): voi
     const user = userOf(request)
     for (const item of listAnnouncements(ctx)) markAnnouncementRead(ctx, user.id, item.id)
     return ok(null)
+  })
+}
+
+/** POST /__test/notification/unread { user_id, unread }: the user's unread notices become exactly `unread` system notices. */
+export function registerNotificationTestControls(app: Routes, ctx: ServerContext): void {
+  app.post('/notification/unread', async (request) => {
+    const body = inputOf(request.body)
+    const userId = wholeNumber(body.user_id) ?? 0
+    const count = Math.min(wholeNumber(body.unread) ?? 0, 500)
+    markAllNoticesRead(ctx, userId)
+    const at = new Date(ctx.now()).toISOString()
+    for (let i = 0; i < count; i += 1) {
+      addNotice(ctx, { user_id: userId, type: 'friend_request', title: '好友申请', content: '', target_id: 0, actor_id: 0, at })
+    }
+    return ok({ unread: count })
   })
 }

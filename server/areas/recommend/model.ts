@@ -94,9 +94,17 @@ export function recordVisit(ctx: ServerContext, viewerId: number, targetId: numb
 export const visitsTo = (ctx: ServerContext, userId: number) =>
   slice(ctx).visits.filter((visit) => visit.target_id === userId && !visit.hidden)
 
-/** Tells the user's open me tab that its counters moved. */
-export function pushInteraction(ctx: ServerContext, targetId: number, kind: InteractionKind, fromId: number): void {
-  ctx.hub.send(targetId, { type: 'interaction_update', data: { kind, user_id: fromId } })
+/** The me tab's three counters, counted as the summary route counts them. */
+export function interactionCounts(ctx: ServerContext, userId: number) {
+  const liking = (side: 'from' | 'to') =>
+    reactionEdges(ctx, userId, side).filter(({ id, value }) => isLikeAction(value.action) && findUser(ctx, id)).length
+  const visitors = new Set(visitsTo(ctx, userId).map((visit) => visit.viewer_id).filter((id) => findUser(ctx, id)))
+  return { who_likes_me_count: liking('to'), liked_by_me_count: liking('from'), visitor_count: visitors.size }
+}
+
+/** Tells the user's open me tab its counters after a like, match or visit; the frame carries the counters whole. */
+export function pushInteraction(ctx: ServerContext, targetId: number, _kind: InteractionKind, _fromId: number): void {
+  ctx.hub.send(targetId, { type: 'interaction_update', data: interactionCounts(ctx, targetId) })
 }
 
 export function visitAndNotify(ctx: ServerContext, viewerId: number, targetId: number): void {

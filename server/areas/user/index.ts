@@ -7,8 +7,6 @@ import { endSessions } from './sessions.ts'
 import { smsOutbox } from './sms.ts'
 import { registerUserSocialRoutes } from './social-routes.ts'
 import { forgetSocial } from './social.ts'
-import { forgetFaceChallenges } from './verify.ts'
-import { registerUserVerifyRoutes } from './verify-routes.ts'
 
 export const userArea: Area = {
   name: 'user',
@@ -16,7 +14,6 @@ export const userArea: Area = {
   api: (routes, ctx) => {
     registerUserRoutes(routes, ctx)
     registerUserProfileRoutes(routes, ctx)
-    registerUserVerifyRoutes(routes, ctx)
     registerUserSocialRoutes(routes, ctx)
   },
   testControls: registerUserTestControls,
@@ -25,6 +22,5 @@ export const userArea: Area = {
     if (user?.phone) smsOutbox(ctx).forget(user.phone)
     endSessions(ctx, userId)
     forgetSocial(ctx, userId)
-    forgetFaceChallenges(ctx, userId)
   },
 }

@@ -6,7 +6,7 @@ import { createUser, findByPhone, findOrCreateByPhone, PHONE_PATTERN, type UserR
 import { hashPassword, passwordLengthOk, verifyPassword } from './passwords.ts'
 import { signIn } from './sign-in.ts'
 import { smsOutbox } from './sms.ts'
-import { takeFaceChallenge } from './verify.ts'
+import { takeFaceChallenge } from '../verify/model.ts'
 
 const ACCOUNT_CLOSE_CODE = 4003
 const WRONG_CODE = '验证码错误或已过期'

@@ -72,6 +72,9 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   }
 
   function setMessages(list: ChatMessage[], save = true) {
+    const current = messages.value
+    // a poll that brought nothing new neither redraws nor rewrites the history
+    if (list.length === current.length && list.every((m, i) => m === current[i])) return
     messages.value = list
     if (save) saveRoomHistory()
   }
@@ -116,7 +119,8 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
     }
     let page: ChatMessage[]
     try {
-      const res = await getChatMessages(sessionId.value, 1, PAGE_SIZE)
+      // the first load reports its failure; a failed poll just waits for the next tick
+      const res = await getChatMessages(sessionId.value, 1, PAGE_SIZE, firstLoadDone)
       page = asMessages(isRecord(res.data) ? res.data.list : [])
     } catch {
       return false
@@ -146,7 +150,7 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   async function loadBlockStatus() {
     if (!peerId.value) return
     try {
-      const { data } = await getBlockStatus(peerId.value)
+      const { data } = await getBlockStatus(peerId.value, true)
       flags.value = { ...flags.value, blockedByMe: !!data?.blocked_by_me, blockedMe: !!data?.blocked_me }
     } catch {
       // the hints fall back to the server's wording
@@ -160,7 +164,7 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
       peerName.value = cleanDisplayName(stored.nickname, peerName.value)
     }
     try {
-      const { data } = await getChatSessions()
+      const { data } = await getChatSessions(true)
       const item = (Array.isArray(data) ? data : []).find((s) => isRecord(s) && int(s.session_id) === sessionId.value) as ChatSession | undefined
       if (item && isRecord(item.peer) && sessionId.value) {
         peerCard.value = item.peer

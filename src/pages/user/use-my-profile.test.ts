@@ -150,10 +150,3 @@ describe('profile background', () => {
     expect(editor.templatePickerOpen.value).toBe(true)
   })
 })
-
-describe('album', () => {
-  it('shows photos sent as JSON text', async () => {
-    const editor = await setup({ photos: JSON.stringify([{ url: 'https://cdn.example/1.jpg', type: 0 }, { url: 'https://cdn.example/2.jpg' }]) })
-    expect(editor.albumUrls.value).toEqual(['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'])
-  })
-})

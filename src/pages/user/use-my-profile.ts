@@ -6,7 +6,6 @@ import { getMyProfile, getProfileOptions, reportLocation, updateMyProfile } from
 import { bus } from '@/core/bus'
 import { getDeviceLocation } from '@/core/location'
 import { userStore } from '@/core/user-store'
-import { albumPhotoUrls } from '@/lib/album-photos'
 import { compressImage } from '@/lib/image-upload'
 import { PAGES, pageUrl } from '@/lib/pages'
 import {
@@ -60,7 +59,6 @@ export function useMyProfile() {
 
   const ownId = computed(() => Number(profile.value.id) || Number(store.userInfo?.id) || 0)
   const completion = computed(() => Math.max(0, Math.min(100, Number(profile.value.profile_complete) || 0)))
-  const albumUrls = computed(() => albumPhotoUrls(profile.value.photos).map(resolveMediaUrl).filter((u) => isSafeMediaUrl(u, 'picture')))
   const tags = computed(() => shownTags(profile.value.profile_tags, enabledTags.value))
   const verified = computed(() => isVerifiedProfile(profile.value))
   const partnerAge = computed(() => partnerAgeText(profile.value.partner_age_min, profile.value.partner_age_max))
@@ -372,7 +370,6 @@ export function useMyProfile() {
     introText,
     templatePickerOpen,
     completion,
-    albumUrls,
     tags,
     verified,
     partnerAge,

@@ -43,3 +43,32 @@ export function forgetFaceChallenges(ctx: ServerContext, userId: number): void {
   const map = challenges(ctx)
   for (const [token, challenge] of map) if (challenge.userId === userId) map.delete(token)
 }
+
+/** How the stand-in decides a submission: pass at once, queue it for review, or reject it. */
+export type Decision = 'pass' | 'queue' | 'reject'
+export const DECISIONS: readonly Decision[] = ['pass', 'queue', 'reject']
+
+interface Decisions {
+  realname: Decision
+  face: Decision
+  reason: string
+}
+
+const decisions = defineSlice('verify-decisions', (): Decisions => ({ realname: 'pass', face: 'pass', reason: '' }))
+
+export const decisionsOf = (ctx: ServerContext): Readonly<Decisions> => decisions(ctx)
+
+export function setDecisions(ctx: ServerContext, changes: Partial<Decisions>): void {
+  Object.assign(decisions(ctx), changes)
+}
+
+export const REVIEW_PASSED = 1
+export const REVIEW_PENDING = 0
+export const REVIEW_REJECTED = 2
+
+/** The flag, review state and reason a decision leaves; a passed verification stays passed. */
+export function decide(decision: Decision, passedBefore: number, reason: string) {
+  if (decision === 'pass') return { passed: 1, review: REVIEW_PASSED, reason: '' }
+  if (decision === 'queue') return { passed: passedBefore, review: REVIEW_PENDING, reason: '' }
+  return { passed: passedBefore, review: REVIEW_REJECTED, reason }
+}

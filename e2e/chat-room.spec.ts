@@ -1,0 +1,196 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+
+import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+
+// Two signed-in users, each in a browser context of their own, talking in their chat rooms.
+
+const PEER_PHONE = '13800000002'
+
+async function openUser(browser: Browser, baseURL: string, server: ServerControl, phone: string) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  await laterForPrompts(page)
+  const session = await signInAs(page, server, phone)
+  return { context, page, id: Number(session.user.id), token: session.token }
+}
+
+/** The verification invitation of unverified demo users is answered "later" whenever it shows. */
+async function laterForPrompts(page: Page) {
+  const later = page.getByRole('button', { name: '以后再说' })
+  await page.addLocatorHandler(later, () => later.click())
+}
+
+const roomUrl = (peerId: number, name: string, sessionId = 0) =>
+  `/#/pages/chat/chat-room?peer_id=${peerId}&name=${encodeURIComponent(name)}${sessionId ? `&session_id=${sessionId}` : ''}`
+
+/** Resolves once the server holds an open socket of the user (the room connects after its first load). */
+async function socketOf(server: ServerControl, userId: number) {
+  await expect
+    .poll(async () => ((await server.push(userId, { type: 'friend_request', data: {} })).data as { sent: number }).sent)
+    .toBeGreaterThan(0)
+}
+
+const composerInput = (page: Page) => page.getByRole('textbox', { name: '输入消息' })
+async function sendText(page: Page, text: string) {
+  await composerInput(page).fill(text)
+  await page.getByRole('button', { name: '发送', exact: true }).click()
+}
+const bubble = (scope: Page | Locator, text: string) => scope.locator('.chat-room__entry').filter({ hasText: text }).last()
+/** The bubble of a plain text (or a gift) with exactly this text, not a quote that mentions it. */
+const ownBubble = (page: Page, text: string) =>
+  page.locator('.chat-bubble, .chat-gift').filter({ has: page.locator('.chat-text, .chat-gift__name').getByText(text, { exact: true }) })
+async function openMenu(page: Page, text: string) {
+  await ownBubble(page, text).click({ button: 'right' })
+  await expect(page.getByRole('dialog', { name: '消息操作' })).toBeVisible()
+}
+
+test.describe('one-to-one chat', () => {
+  let other: { context: BrowserContext; page: Page; id: number } | null = null
+  test.beforeEach(async ({ page }) => laterForPrompts(page))
+  test.afterEach(async () => {
+    await other?.context.close()
+    other = null
+  })
+
+  test('two users talk live: text, emoji, sticker, gift, quote, reply, recall and delete for oneself', async ({ page, browser, baseURL, server }) => {
+    const a = await signInAs(page, server, DEMO.member)
+    const aId = Number(a.user.id)
+    other = await openUser(browser, baseURL as string, server, PEER_PHONE)
+    const b = other
+
+    await page.goto(roomUrl(b.id, '周舟'))
+    await b.page.goto(roomUrl(aId, '林夏'))
+    await expect(page.locator('.chat-room__name')).toHaveText('周舟')
+    await socketOf(server, b.id)
+    await socketOf(server, aId)
+
+    await sendText(page, '你好，周舟')
+    await expect(bubble(b.page, '你好，周舟')).toBeVisible()
+
+    await sendText(page, '😀😀')
+    await expect(b.page.locator('.chat-bubble.is-emoji', { hasText: '😀😀' })).toBeVisible()
+
+    await page.getByRole('button', { name: '表情' }).click()
+    await page.locator('.emoji-panel__tab[data-tab="hi"]').click()
+    await shot(page, 'chat-room-sticker-panel')
+    await page.locator('.emoji-panel__item', { hasText: '交个朋友' }).first().click()
+    await expect(page.locator('.composer__sticker')).toContainText('点击发送表情')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(b.page.locator('.chat-sticker', { hasText: '交个朋友' })).toBeVisible()
+    await page.getByRole('button', { name: '表情' }).click()
+
+    await page.getByRole('button', { name: '更多' }).click()
+    await shot(page, 'chat-room-action-panel')
+    await page.locator('.composer__tile', { hasText: '礼物' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '玫瑰花' }).click()
+    await expect(b.page.locator('.chat-gift', { hasText: '玫瑰花' })).toBeVisible()
+
+    await openMenu(page, '你好，周舟')
+    await page.getByRole('button', { name: '引用', exact: true }).click()
+    await expect(page.locator('.composer__quote')).toContainText('你好，周舟')
+    await sendText(page, '这是一条引用回复')
+    await expect(page.locator('.composer__quote')).toHaveCount(0)
+    const quoted = b.page.locator('.chat-quote', { hasText: '这是一条引用回复' })
+    await expect(quoted.locator('.chat-quote__summary')).toHaveText('你好，周舟')
+    await expect(quoted.locator('.chat-quote__name')).toHaveText('林夏')
+
+    await sendText(b.page, '收到啦')
+    await expect(bubble(page, '收到啦')).toBeVisible()
+    // exactly one copy of each sent message on both sides, and none left sending
+    for (const p of [page, b.page]) {
+      await expect(p.locator('.chat-text', { hasText: '你好，周舟' })).toHaveCount(1)
+      await expect(p.locator('.chat-gift')).toHaveCount(1)
+    }
+    await expect(page.locator('.chat-status')).toHaveCount(0)
+    await shot(page, 'chat-room-sender')
+    await shot(b.page, 'chat-room-receiver')
+
+    await openMenu(page, '你好，周舟')
+    await page.getByRole('button', { name: '撤回', exact: true }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page.getByText('你撤回了一条消息')).toBeVisible()
+    await expect(b.page.getByText('对方撤回了一条消息')).toBeVisible()
+    await expect(b.page.locator('.chat-text', { hasText: '你好，周舟' })).toHaveCount(0)
+
+    await openMenu(page, '玫瑰花')
+    await page.getByRole('button', { name: '删除', exact: true }).click()
+    await expect(page.locator('.van-dialog')).toContainText('仅从你的聊天记录中删除，不影响对方。')
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page.locator('.chat-gift')).toHaveCount(0)
+    // opened again from the server's copy: deleted for A only
+    const sessions = await page.request.get('/api/chat/sessions', { headers: { Authorization: `Bearer ${a.token}` } })
+    const session = ((await sessions.json()).data as Array<{ session_id: number; peer: { id: number } }>).find((s) => s.peer.id === b.id)!
+    await page.goto('/#/pages/user/settings')
+    await page.goto(roomUrl(b.id, '周舟', session.session_id))
+    const reopened = page.locator('.chat-room:visible')
+    await expect(bubble(reopened, '收到啦')).toBeVisible()
+    await expect(reopened.locator('.chat-gift')).toHaveCount(0)
+    await expect(b.page.locator('.chat-gift', { hasText: '玫瑰花' })).toBeVisible()
+    await shot(b.page, 'chat-room-after-recall')
+
+    // the peer takes the like back: the conversation stays, with a banner
+    await socketOf(server, aId)
+    await server.push(aId, { type: 'unmatch', data: { user_id: b.id } })
+    await expect(reopened.locator('.chat-room__banner')).toHaveText('对方已取消喜欢，已有聊天记录会继续保留')
+    await expect(bubble(reopened, '收到啦')).toBeVisible()
+  })
+
+  test('a send while the server is down fails, shows its state and goes through on retry', async ({ page, server }) => {
+    await signInAs(page, server, DEMO.member)
+    const peer = await server.token(PEER_PHONE)
+    await page.route('**/api/chat/send', (route) => route.abort('connectionrefused'))
+    await page.goto(roomUrl(Number(peer.user.id), '周舟'))
+    await sendText(page, '网络不好时发的')
+    const failed = page.locator('.chat-status.is-failed')
+    await expect(failed).toHaveText(/发送失败，点击重试/)
+    await shot(page, 'chat-room-send-failed')
+
+    await page.unroute('**/api/chat/send')
+    await failed.click()
+    await expect(page.locator('.chat-status')).toHaveCount(0)
+    await expect(page.locator('.chat-text', { hasText: '网络不好时发的' })).toHaveCount(1)
+    const sent = await server.requests('/chat/send', 'POST')
+    expect(sent.map((r) => (r.body as { content: string }).content)).toEqual(['网络不好时发的'])
+  })
+
+  test('a refused send shows the banner and one hint line, however often it is tried', async ({ page, server }) => {
+    await signInAs(page, server, '13800000002')
+    const stranger = await server.token('13800000003')
+    await page.goto(roomUrl(Number(stranger.user.id), '沈一'))
+    await sendText(page, '你好')
+    await expect(page.locator('.chat-room__banner')).toContainText('匹配')
+    await expect(page.locator('.chat-line--hint')).toHaveCount(1)
+    // trying again is refused again: the same hint is not repeated under itself
+    await page.locator('.chat-status.is-failed').click()
+    await expect.poll(async () => (await server.requests('/chat/send', 'POST')).length).toBe(2)
+    await expect(page.locator('.chat-status.is-failed')).toHaveCount(1)
+    await expect(page.locator('.chat-line--hint')).toHaveCount(1)
+    await shot(page, 'chat-room-refused')
+  })
+
+  test('reopening a room offline shows its stored history', async ({ page, context, server }) => {
+    const a = await signInAs(page, server, DEMO.member)
+    const sessions = await page.request.get('/api/chat/sessions', { headers: { Authorization: `Bearer ${a.token}` } })
+    const list = (await sessions.json()).data as Array<{ session_id: number; peer: { id: number; nickname: string }; last_message: string }>
+    const withHistory = list.find((s) => s.last_message.includes('安静的店'))!
+    const url = roomUrl(withHistory.peer.id, withHistory.peer.nickname, withHistory.session_id)
+    await page.goto(url)
+    await expect(page.getByText('我知道一家很安静的店')).toBeVisible()
+    await page.goto('/#/pages/user/settings')
+    await context.setOffline(true)
+    await page.goto(url)
+    const reopened = page.locator('.chat-room:visible')
+    await expect(reopened.getByText('我知道一家很安静的店')).toBeVisible()
+    await expect(reopened.getByText('大理好玩吗？一直想去')).toBeVisible()
+    await shot(page, 'chat-room-offline')
+    await context.setOffline(false)
+  })
+})

@@ -1,0 +1,16 @@
+// Bench for the album card until the profile editor places it: the card over the signed-in user's profile.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+
+import { initApiBaseUrl } from '@/core/origin'
+import { bindSessionToStore, userStore } from '@/core/user-store'
+import '@/styles/base.css'
+
+import AlbumApp from './album-app.vue'
+
+initApiBaseUrl()
+const app = createApp(AlbumApp)
+app.use(createPinia())
+bindSessionToStore()
+userStore().restore()
+app.mount('#app')

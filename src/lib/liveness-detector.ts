@@ -1,0 +1,72 @@
+import type { Landmark } from './liveness-nod'
+
+// The face-landmark detector behind one small interface. The runtime is loaded on the first check and
+// kept for the life of the app; each check builds its own detector from it and closes it at its end.
+
+export const MODEL_PATH = '/static/models/face_landmarker.task'
+
+export const DETECTOR_SETTINGS = {
+  delegate: 'GPU',
+  runningMode: 'VIDEO',
+  numFaces: 1,
+  minFaceDetectionConfidence: 0.6,
+  minFacePresenceConfidence: 0.6,
+  minTrackingConfidence: 0.6,
+} as const
+
+export interface FaceLandmarkDetector {
+  /** The faces of the current video frame; `timestampMs` rises from call to call. */
+  detect(video: HTMLVideoElement, timestampMs: number): Landmark[][] | Promise<Landmark[][]>
+  close(): void
+}
+
+export interface DetectorRuntime {
+  createDetector(): Promise<FaceLandmarkDetector>
+}
+
+declare global {
+  interface Window {
+    /** A stand-in runtime that browser tests install before the app starts. */
+    miravoFaceDetectorRuntime?: DetectorRuntime
+  }
+}
+
+let runtime: Promise<DetectorRuntime> | null = null
+
+/** Whether the model file is among the static files (a missing file may come back as the app page). */
+async function modelFilePresent(): Promise<boolean> {
+  try {
+    const res = await fetch(MODEL_PATH, { method: 'HEAD' })
+    return res.ok && !(res.headers.get('content-type') ?? '').includes('text/html')
+  } catch {
+    return false
+  }
+}
+
+async function loadRealRuntime(): Promise<DetectorRuntime> {
+  if (await modelFilePresent()) {
+    const { createTasksRuntime } = await import('./liveness-tasks')
+    return createTasksRuntime(MODEL_PATH)
+  }
+  // without the model file: the face mesh shipped with the older detector package, same landmark numbers
+  const { createFaceMeshRuntime } = await import('./liveness-face-mesh')
+  return createFaceMeshRuntime()
+}
+
+/** Shared by concurrent callers; a failed load is forgotten so the next check tries again. */
+export function loadDetectorRuntime(): Promise<DetectorRuntime> {
+  const injected = typeof window === 'undefined' ? undefined : window.miravoFaceDetectorRuntime
+  if (injected) return Promise.resolve(injected)
+  if (!runtime) {
+    runtime = loadRealRuntime().catch((err: unknown) => {
+      runtime = null
+      throw err
+    })
+  }
+  return runtime
+}
+
+/** Tests only: the next check loads afresh. */
+export function resetDetectorRuntime(): void {
+  runtime = null
+}

@@ -1,0 +1,161 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { ChatMessage } from '@/types/chat'
+
+const api = vi.hoisted(() => ({
+  getChatMessages: vi.fn(),
+  getChatSessions: vi.fn(),
+  getBlockStatus: vi.fn(),
+  sendChatMessage: vi.fn(),
+  recallChatMessage: vi.fn(),
+  deleteChatMessage: vi.fn(),
+}))
+vi.mock('@/api/chat', () => api)
+const sockets = vi.hoisted(() => ({ opened: 0 }))
+vi.mock('@/core/page-socket', () => ({
+  openPageSocket: () => {
+    sockets.opened += 1
+    return { state: 'open', send: () => undefined, close: () => undefined }
+  },
+}))
+
+import { userStore } from '@/core/user-store'
+
+import { useChatRoom } from './use-chat-room'
+import { useChatSend } from './use-chat-send'
+
+const ME = 1
+const PEER = 2
+const serverMessage = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  session_id: 9,
+  from_user_id: PEER,
+  to_user_id: ME,
+  content: `m${id}`,
+  content_type: 0,
+  created_at: new Date().toISOString(),
+  ...over,
+})
+const page = (...list: ChatMessage[]) => Promise.resolve({ code: 0, message: '', data: { list } })
+
+function makeRoom() {
+  const room = useChatRoom(() => null)
+  const send = useChatSend(room)
+  return { room, send }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  userStore().userInfo = { id: ME, nickname: '我' }
+  sockets.opened = 0
+  for (const fn of Object.values(api)) fn.mockReset()
+  api.getChatSessions.mockResolvedValue({ code: 0, message: '', data: [] })
+  api.getBlockStatus.mockResolvedValue({ code: 0, message: '', data: {} })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('chat room entry', () => {
+  it('when the first load fails, the stored copy stays and neither socket nor poll start', async () => {
+    localStorage.setItem('chat_private_9', JSON.stringify([serverMessage(3)]))
+    api.getChatMessages.mockRejectedValue(new Error('request:fail'))
+    const { room } = makeRoom()
+    await room.initRoom({ session_id: '9', peer_id: '2', matched: '1' })
+    expect(room.messages.value.map((m) => m.id)).toEqual([3])
+    expect(room.bannerText.value).toBe('')
+    await vi.advanceTimersByTimeAsync(16_000)
+    expect(sockets.opened).toBe(0)
+    expect(api.getChatMessages).toHaveBeenCalledTimes(1)
+  })
+
+  it('polls every 8 s once loaded, and greets a fresh match with no messages', async () => {
+    api.getChatMessages.mockImplementation(() => page())
+    const { room } = makeRoom()
+    await room.initRoom({ session_id: '9', peer_id: '2', matched: '1' })
+    expect(room.bannerText.value).toBe('你们已互相匹配成功，快去打个招呼吧')
+    expect(sockets.opened).toBe(1)
+    await vi.advanceTimersByTimeAsync(7999)
+    expect(api.getChatMessages).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(api.getChatMessages).toHaveBeenCalledTimes(2)
+    room.unload()
+    await vi.advanceTimersByTimeAsync(16_000)
+    expect(api.getChatMessages).toHaveBeenCalledTimes(2)
+  })
+
+  it('a room without a session does not load, and adopts the session of its first send answer', async () => {
+    api.getChatMessages.mockImplementation(() => page())
+    const { room, send } = makeRoom()
+    await room.initRoom({ peer_id: '2', name: encodeURIComponent('小雨') })
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(api.getChatMessages).not.toHaveBeenCalled()
+    api.sendChatMessage.mockResolvedValue({ code: 0, message: '', data: serverMessage(50, { from_user_id: ME, to_user_id: PEER, content: '你好', session_id: 12 }) })
+    send.handleComposerSend({ content: '你好', content_type: 0, text_style: 'normal' })
+    expect(room.messages.value[0]).toMatchObject({ __status: 'sending', content: '你好' })
+    expect(room.messages.value[0].id).toBeLessThan(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(room.sessionId.value).toBe(12)
+    expect(room.messages.value.map((m) => [m.id, m.__status])).toEqual([[50, '']])
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(api.getChatMessages).toHaveBeenCalledWith(12, 1, 20, true)
+  })
+})
+
+describe('sending', () => {
+  async function openRoom() {
+    api.getChatMessages.mockImplementation(() => page())
+    const made = makeRoom()
+    await made.room.initRoom({ session_id: '9', peer_id: '2', name: '小雨' })
+    return made
+  }
+
+  it('a refusal sets the banner, fails the entry and adds the server text as a hint', async () => {
+    const { room, send } = await openRoom()
+    api.sendChatMessage.mockResolvedValue({ code: 0, message: '', data: { allowed: false, message: '请先完成认证再聊天' } })
+    send.handleComposerSend({ content: 'hi', content_type: 0, text_style: 'normal' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(room.bannerText.value).toBe('请先完成认证再聊天')
+    expect(room.messages.value.map((m) => [m.__status, m.content])).toEqual([
+      ['failed', 'hi'],
+      [undefined, '请先完成认证再聊天'],
+    ])
+  })
+
+  it('a quoted text becomes a quote reply naming the quoted sender', async () => {
+    const { send } = await openRoom()
+    api.sendChatMessage.mockReturnValue(new Promise(() => undefined))
+    send.handleComposerSend({ content: '好', content_type: 0, text_style: 'normal', quote: serverMessage(7, { from_user_id: ME, content: '吃了吗' }) })
+    const body = api.sendChatMessage.mock.calls[0][0]
+    expect(body.content_type).toBe(9)
+    expect(JSON.parse(body.content)).toEqual({ text: '好', quote: { message_id: 7, name: '我', summary: '吃了吗' } })
+  })
+
+  it('a failed media entry restored without its file is never posted with its local preview address', async () => {
+    const { room, send } = await openRoom()
+    const restored: ChatMessage = {
+      ...serverMessage(-5, { from_user_id: ME, to_user_id: PEER }),
+      content: JSON.stringify({ url: 'blob:http://app/1', local: true, size: 10 }),
+      content_type: 1,
+      __status: 'failed',
+      __clientId: -5,
+    }
+    room.setMessages([restored])
+    send.retryMessage(room.messages.value[0])
+    expect(api.sendChatMessage).not.toHaveBeenCalled()
+    expect(room.messages.value[0].__status).toBe('failed')
+  })
+
+  it('media phases: pending once per key, progress, then the final content is posted', async () => {
+    const { room, send } = await openRoom()
+    api.sendChatMessage.mockReturnValue(new Promise(() => undefined))
+    const retry = vi.fn()
+    const phase = (over: object) => send.handleComposerSend({ content: '', content_type: 1, text_style: 'normal', optimistic_key: 'k1', ...over })
+    phase({ phase: 'pending', content: JSON.stringify({ url: 'blob:x', local: true }), retry })
+    phase({ phase: 'pending', retry })
+    phase({ phase: 'progress', progress: 40 })
+    expect(room.messages.value.map((m) => [m.__uploadProgress, m.__status])).toEqual([[40, 'sending']])
+    phase({ phase: 'final', content: JSON.stringify({ url: '/uploads/a.jpg' }), progress: 100 })
+    expect(api.sendChatMessage).toHaveBeenCalledWith(expect.objectContaining({ content: '{"url":"/uploads/a.jpg"}', content_type: 1 }))
+  })
+})

@@ -1,0 +1,104 @@
+import { computed, ref } from 'vue'
+
+import { reLaunch } from '@/platform'
+import { getUnreadNotificationCounts } from '@/api/notification'
+import { getInteractionSummary } from '@/api/recommend'
+import { getAuthStatus } from '@/api/user'
+import { changeAvatar } from '@/core/avatar-change'
+import { bus } from '@/core/bus'
+import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/core/offline'
+import { userStore } from '@/core/user-store'
+import { readCounters, type CounterRecord } from '@/lib/interaction-counts'
+import { LOGIN_PAGE } from '@/lib/pages'
+import { LiveCounters } from './my-index-live'
+
+// The me tab: the show sequence, the counters kept live over the tab's own socket, and the avatar change.
+
+const SUMMARY_LIST = 'my-index-summary'
+const SUMMARY_LIMIT = 1
+
+export function useMyIndex() {
+  const user = userStore()
+  const unread = ref(0)
+  // true until an answer says otherwise, so the "未认证" tag never flashes
+  const verified = ref(true)
+  const counters = ref<CounterRecord>({})
+  const offline = ref(isOffline())
+  let countersLoading = false
+
+  const live = new LiveCounters((next) => {
+    // pushed counters replace the shown ones whole and are not stored
+    counters.value = next
+  })
+
+  const summaryOwner = () => currentUserId(Number(user.userInfo?.id) || 0)
+  const onNetworkLost = () => {
+    offline.value = true
+  }
+  const listen = () => {
+    bus.off('network-unavailable', onNetworkLost)
+    bus.on('network-unavailable', onNetworkLost)
+  }
+
+  async function refreshCounters() {
+    if (countersLoading) return
+    countersLoading = true
+    try {
+      const res = await getInteractionSummary()
+      if (res?.data && typeof res.data === 'object') {
+        counters.value = readCounters(res.data)
+        saveOfflineList(SUMMARY_LIST, summaryOwner(), [res.data], SUMMARY_LIMIT)
+      }
+    } catch {
+      // the shown counters stay
+    } finally {
+      countersLoading = false
+    }
+  }
+
+  async function show() {
+    if (!user.isLoggedIn) {
+      void reLaunch(LOGIN_PAGE)
+      return
+    }
+    if (Object.keys(counters.value).length === 0) {
+      const [stored] = readOfflineList<unknown>(SUMMARY_LIST, summaryOwner()).items
+      if (stored) counters.value = readCounters(stored)
+    }
+    listen()
+    offline.value = isOffline()
+    if (offline.value) {
+      live.open()
+      return
+    }
+    await user.fetchProfile().catch(() => undefined)
+    try {
+      const res = await getUnreadNotificationCounts()
+      unread.value = Number(res?.data?.unread) || 0
+    } catch {
+      // the old count stays
+    }
+    try {
+      const res = await getAuthStatus()
+      const data = (res?.data ?? {}) as Record<string, unknown>
+      verified.value = data.real_name === 1 && data.face === 1
+    } catch {
+      // the old state stays
+    }
+    await refreshCounters()
+    live.open()
+  }
+
+  function hide() {
+    live.stop()
+    bus.off('network-unavailable', onNetworkLost)
+  }
+
+  const avatarUrl = computed(() => String(user.userInfo?.avatar ?? ''))
+
+  function startAvatarChange() {
+    void changeAvatar({ authFace: user.userInfo?.auth_face })
+  }
+
+  return { user, unread, verified, counters, offline, avatarUrl, show, hide, startAvatarChange }
+}
