@@ -9,9 +9,10 @@ const badge = (page: Page) => page.locator('.tab-bar [data-tab="2"] .tab-bar__ba
 async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
+  // start on the left part, which a row still closing never uncovers
+  await page.mouse.move(box.x + 150, y)
   await page.mouse.down()
-  await page.mouse.move(box.x + box.width - 80, y + 2, { steps: 4 })
+  await page.mouse.move(box.x + 90, y + 2, { steps: 4 })
   await page.mouse.up()
 }
 
