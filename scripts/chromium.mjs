@@ -29,4 +29,6 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
+  // calls between two test browsers on one machine: plain host candidates, no multicast name look-ups
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
 ]
