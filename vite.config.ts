@@ -17,8 +17,9 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const firstPage = preloadFirstPage('src/pages/index/index.vue')
   return {
-    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), preloadFirstPage('src/pages/index/index.vue'), eagerFirstScreen('src/pages/index/index.vue')],
+    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), firstPage, eagerFirstScreen('src/pages/index/index.vue')],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -26,6 +27,7 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      modulePreload: { resolveDependencies: firstPage.resolveDependencies },
     },
   }
 })

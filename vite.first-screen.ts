@@ -12,22 +12,37 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** Adds preload links for the chunk of `page` (a path under the project) and what it imports. */
-export function preloadFirstPage(page: string): Plugin {
+const isPageChunk = (chunk: { facadeModuleId?: string | null }, page: string) => !!chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page)
+
+/**
+ * Adds preload links for the chunk of `page` (a path under the project) and what it imports.
+ * `resolveDependencies` goes into `build.modulePreload`: the page's import then preloads no scripts of
+ * its own, as the links are already in the document (walking them costs the first screen time).
+ */
+export function preloadFirstPage(page: string): Plugin & { resolveDependencies: (file: string, deps: string[]) => string[] } {
   let base = '/'
+  let pageFile = ''
   return {
     name: 'miravo-first-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
     },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && isPageChunk(c, page))
+        pageFile = chunk?.fileName ?? ''
+      },
+    },
+    resolveDependencies: (file, deps) => (pageFile && file === pageFile ? [] : deps),
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk')
-        const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
+        const start = chunks.find((c) => isPageChunk(c, page))
         if (!start) return
         const scripts = new Set<string>()
         const styles = new Set<string>()

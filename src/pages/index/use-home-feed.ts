@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { onNetworkStatusChange, runWhenIdle } from '@/platform/device'
@@ -104,7 +104,8 @@ export function useHomeFeed() {
     if (!id) return
     try {
       if (state.cards.length) {
-        const value = { userId: id, savedAt: Date.now(), filter: state.filter, cards: state.cards.slice(0, CARD_CACHE_SIZE) }
+        // the plain records: serialising through the reactive proxies costs the first card a frame
+        const value = { userId: id, savedAt: Date.now(), filter: toRaw(state.filter), cards: toRaw(state.cards).slice(0, CARD_CACHE_SIZE) }
         setStorageSync(CARD_CACHE_KEY, JSON.stringify(value))
       } else if (state.limitReached) {
         removeStorageSync(CARD_CACHE_KEY)
