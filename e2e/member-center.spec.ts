@@ -197,8 +197,10 @@ test.describe('member centre', () => {
     await expect(page.locator('.plan-card')).toHaveCount(3)
     // every member read fails: the page keeps what it showed last
     await server.force('/member/', 500, 'internal error', 4)
-    await reload(page)
+    // the failure toast is brief: look for it before answering the verification invitation
+    await page.reload()
     await expect(toast(page, '操作失败，请稍后重试')).toBeVisible()
+    await declineVerification(page)
     await expect(page.locator('.plan-card .plan-card__months')).toHaveText(['12个月', '3个月', '1个月'])
     await expect(page.getByText('你还不是会员')).toBeVisible()
   })
