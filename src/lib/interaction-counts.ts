@@ -16,21 +16,6 @@ export function readCounters(raw: unknown): CounterRecord {
   return record
 }
 
-/** The counters of an "interaction_update" frame's text, or null for any other text. */
-export function countersFromFrame(text: unknown): CounterRecord | null {
-  if (typeof text !== 'string') return null
-  let frame: unknown
-  try {
-    frame = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!frame || typeof frame !== 'object') return null
-  const { type, data } = frame as { type?: unknown; data?: unknown }
-  if (type !== 'interaction_update' || !data || typeof data !== 'object' || Array.isArray(data)) return null
-  return readCounters(data)
-}
-
 /** "99+" above 99, "" for none. */
 export function badgeText(count: unknown): string {
   const n = Number(count)

@@ -7,14 +7,15 @@ import { getAuthStatus } from '@/api/user'
 import { changeAvatar } from '@/core/avatar-change'
 import { bus } from '@/core/bus'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/core/offline'
+import { openPageSocket, type PageSocket } from '@/core/page-socket'
 import { userStore } from '@/core/user-store'
 import { readCounters, type CounterRecord } from '@/lib/interaction-counts'
 import { LOGIN_PAGE } from '@/lib/pages'
-import { LiveCounters } from './my-index-live'
 
 // The me tab: the show sequence, the counters kept live over the tab's own socket, and the avatar change.
 
 const SUMMARY_LIST = 'my-index-summary'
+const LIVE_RECONNECT_MS = 3000
 const SUMMARY_LIMIT = 1
 
 export function useMyIndex() {
@@ -26,10 +27,15 @@ export function useMyIndex() {
   const offline = ref(isOffline())
   let countersLoading = false
 
-  const live = new LiveCounters((next) => {
-    // pushed counters replace the shown ones whole and are not stored
-    counters.value = next
-  })
+  // the tab's own socket while shown; pushed counters replace the shown ones whole and are not stored
+  let live: PageSocket | null = null
+  const openLive = () => {
+    live?.close()
+    live = openPageSocket({
+      handlers: { interaction_update: (data) => (counters.value = readCounters(data)) },
+      reconnectMs: LIVE_RECONNECT_MS,
+    })
+  }
 
   const summaryOwner = () => currentUserId(Number(user.userInfo?.id) || 0)
   const onNetworkLost = () => {
@@ -68,7 +74,7 @@ export function useMyIndex() {
     listen()
     offline.value = isOffline()
     if (offline.value) {
-      live.open()
+      openLive()
       return
     }
     await user.fetchProfile().catch(() => undefined)
@@ -86,11 +92,12 @@ export function useMyIndex() {
       // the old state stays
     }
     await refreshCounters()
-    live.open()
+    openLive()
   }
 
   function hide() {
-    live.stop()
+    live?.close()
+    live = null
     bus.off('network-unavailable', onNetworkLost)
   }
 
