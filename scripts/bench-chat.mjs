@@ -1,7 +1,7 @@
 // Chat room figures: opening a room whose stored history holds 200 or 2,000 messages, and appending one
 // live message to it (socket frame to painted row). Run alone (`node scripts/bench-chat.mjs`, builds the
 // client and starts a stand-in server on BENCH_PORT) or call `benchChat(browser, origin)` from a bench.
-import { spawn } from 'node:child_process'
+import { startBenchServer } from './bench-server.mjs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
@@ -162,29 +162,9 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`
   console.log('building the client...')
   await build({ logLevel: 'warn' })
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, MIRAVO_PORT: String(port), MIRAVO_TEST: '1', MIRAVO_QUIET: '1' },
-    stdio: 'ignore',
-    detached: true,
-  })
-  const stop = () => {
-    try {
-      process.kill(-server.pid)
-    } catch {
-      // already gone
-    }
-  }
+  const { stop } = await startBenchServer(port)
   const browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS })
   try {
-    for (let i = 0; ; i += 1) {
-      try {
-        if ((await fetch(`${origin}/api/app/tabbar`)).ok) break
-      } catch {
-        // not up yet
-      }
-      if (i > 100) throw new Error('stand-in server did not start')
-      await new Promise((resolve) => setTimeout(resolve, 200))
-    }
     const rows = await benchChat(browser, origin)
     console.log(`\nchat room, CPU ${CPU_SLOWDOWN}x slower, median of ${OPEN_RUNS} opens / ${APPENDS} appends`)
     for (const r of rows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)

@@ -9,7 +9,7 @@
 // Both sides are stamped the same way inside the page (the frame after the element is inserted);
 // pass emptyMs instead only when it was measured that way too.
 // Standalone (builds, starts its own server on BENCH_PORT): node scripts/bench-home.mjs
-import { spawn } from 'node:child_process'
+import { startBenchServer } from './bench-server.mjs'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -147,29 +147,9 @@ async function standalone() {
   const emptyOut = mkdtempSync(join(tmpdir(), 'miravo-empty-'))
   await build({ root: 'scripts/bench-empty', base: '/__empty/', logLevel: 'warn', build: { outDir: emptyOut, emptyOutDir: true } })
 
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, MIRAVO_PORT: String(port), MIRAVO_TEST: '1', MIRAVO_QUIET: '1' },
-    stdio: 'ignore',
-    detached: true,
-  })
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
+  const { stop } = await startBenchServer(port)
   let browser
   try {
-    for (let i = 0; ; i += 1) {
-      try {
-        if ((await fetch(`${origin}/api/app/tabbar`)).ok) break
-      } catch {
-        // not up yet
-      }
-      if (i > 100) throw new Error('stand-in server did not start')
-      await new Promise((r) => setTimeout(r, 200))
-    }
     browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS })
     const prepareEmpty = (page) =>
       page.route(`${origin}/__empty/**`, (route) => {

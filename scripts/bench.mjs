@@ -5,7 +5,7 @@
 // both. Each timed load is measured inside the page (paint timing and the moment the first screen's
 // element is in the DOM); a second series repeats the older style (load event, then a selector poll
 // from outside) so figures stay comparable with earlier runs.
-import { spawn } from 'node:child_process'
+import { startBenchServer } from './bench-server.mjs'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -40,39 +40,13 @@ const ROWS = [
   { label: 'load event + selector (older style)', unit: 'ms', client: (r) => r.legacy, empty: (r) => r.legacy },
 ]
 
-// ---- the stand-in server, in its own process group so every child stops with it
+// ---- the stand-in server
 
-let server = null
+let stopServer = () => {}
 
 async function startServer() {
-  server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, MIRAVO_PORT: String(PORT), MIRAVO_TEST: '1', MIRAVO_QUIET: '1' },
-    stdio: 'ignore',
-    detached: true,
-  })
-  for (let i = 0; i < 150; i += 1) {
-    try {
-      const res = await fetch(`${ORIGIN}/api/app/tabbar`)
-      if (res.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('stand-in server did not start')
+  stopServer = (await startBenchServer(PORT)).stop
 }
-
-function stopServer() {
-  if (!server || server.exitCode !== null) return
-  try {
-    process.kill(-server.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-  server = null
-}
-
-process.on('exit', stopServer)
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopServer()
