@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-import { eagerFirstScreen, localIconFont, preloadFirstPage } from './vite.first-screen.js'
+import { eagerFirstScreen, localIconFont } from './vite.first-screen.js'
 import { pagePolicy } from './src/lib/csp'
 
 function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
@@ -17,9 +17,10 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const firstPage = preloadFirstPage('src/pages/index/index.vue')
   return {
-    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), firstPage, eagerFirstScreen('src/pages/index/index.vue')],
+    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), eagerFirstScreen()],
+    // no component here uses the Options API
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -27,7 +28,6 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
-      modulePreload: { resolveDependencies: firstPage.resolveDependencies },
     },
   }
 })

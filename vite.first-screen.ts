@@ -1,70 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
-// Build steps for the first screen: the home page's code is asked for while the entry still loads,
-// and the UI kit's icon font is a file of our own instead of base64 in CSS or a third-party address.
-
-interface ChunkLike {
-  type: 'chunk'
-  fileName: string
-  facadeModuleId?: string | null
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
-const isPageChunk = (chunk: { facadeModuleId?: string | null }, page: string) => !!chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page)
-
-/**
- * Adds preload links for the chunk of `page` (a path under the project) and what it imports.
- * `resolveDependencies` goes into `build.modulePreload`: the page's import then preloads no scripts of
- * its own, as the links are already in the document (walking them costs the first screen time).
- */
-export function preloadFirstPage(page: string): Plugin & { resolveDependencies: (file: string, deps: string[]) => string[] } {
-  let base = '/'
-  let pageFile = ''
-  return {
-    name: 'miravo-first-page-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    generateBundle: {
-      order: 'pre',
-      handler(_options, bundle) {
-        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && isPageChunk(c, page))
-        pageFile = chunk?.fileName ?? ''
-      },
-    },
-    resolveDependencies: (file, deps) => (pageFile && file === pageFile ? [] : deps),
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk')
-        const start = chunks.find((c) => isPageChunk(c, page))
-        if (!start) return
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: ChunkLike) => {
-          if (scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const name of chunk.imports) {
-            const next = chunks.find((c) => c.fileName === name)
-            // the entry is already on the page
-            if (next && next !== ctx.chunk) visit(next)
-          }
-        }
-        visit(start)
-        return [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
+// Build steps for the first screen: the entry (which carries the home page) compiles while it streams
+// in, and the UI kit's icon font is a file of our own instead of base64 in CSS or a third-party address.
 
 const ICON_CSS = /\/vant\/es\/icon\/index\.css$/
 // the fallback the kit points at another host
@@ -102,8 +40,8 @@ export function localIconFont(): Plugin {
 // each function on its first call; the first screen calls most of its code while it starts.
 const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n'
 
-/** Marks the entry, the chunk of `page` and everything they import statically for eager compiling. */
-export function eagerFirstScreen(page: string): Plugin {
+/** Marks the entry and everything it imports statically for eager compiling. */
+export function eagerFirstScreen(): Plugin {
   return {
     name: 'miravo-eager-first-screen',
     apply: 'build',
@@ -118,7 +56,7 @@ export function eagerFirstScreen(page: string): Plugin {
         for (const name of chunk.imports) visit(name)
       }
       for (const chunk of chunks) {
-        if (chunk.isEntry || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page)) visit(chunk.fileName)
+        if (chunk.isEntry) visit(chunk.fileName)
       }
       for (const chunk of chunks) {
         if (marked.has(chunk.fileName) && !chunk.code.startsWith(COMPILE_EAGERLY)) chunk.code = COMPILE_EAGERLY + chunk.code

@@ -9,7 +9,7 @@ const user = vi.hoisted(() => ({ token: 'tok', fetchProfile: vi.fn(() => Promise
 const locate = vi.hoisted(() => vi.fn(() => Promise.resolve({ latitude: 22.5, longitude: 114.1, accuracy: 5, coordinate: 'wgs84', updatedAt: 1 })))
 vi.mock('@/api/user', () => api)
 vi.mock('./user-store', () => ({ userStore: () => user }))
-vi.mock('./location', () => ({ getDeviceLocation: locate }))
+vi.mock('./location', async (original) => ({ ...(await original<object>()), getDeviceLocation: locate }))
 vi.mock('./origin', () => ({ getApiBaseUrl: () => 'http://api.test' }))
 
 import { bus } from './bus'

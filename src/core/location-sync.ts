@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getUserSettings, reportIpLocation, reportLocation } from '@/api/user'
 import { bus } from './bus'
 import { IP_GEO_URL } from './config'
-import { getDeviceLocation } from './location'
+import { DEVICE_SYNCED_KEY, getDeviceLocation } from './location'
 import { getApiBaseUrl } from './origin'
 import { userStore } from './user-store'
 
@@ -14,7 +14,7 @@ export const DEVICE_SYNC_MIN_MS = 60_000
 const IP_LOOKUP_TIMEOUT_MS = 5_000
 const DEVICE_SYNC_MAX_AGE_MS = 300_000
 const IP_SYNCED_KEY = 'ip_location_synced_at'
-export const DEVICE_SYNCED_KEY = 'user_location_synced_v3_at'
+export { DEVICE_SYNCED_KEY }
 
 function stampAge(key: string, now: number): number {
   const at = Number(getStorageSync(key)) || 0

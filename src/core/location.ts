@@ -3,6 +3,9 @@ import { getStorageRecord, setStorageSync } from '@/platform/storage'
 
 // The device's last position, shared by the pages that show distances.
 
+/** When the device position last reached the server (the background sync and the distance button). */
+export const DEVICE_SYNCED_KEY = 'user_location_synced_v3_at'
+
 export interface DeviceLocation {
   latitude: number
   longitude: number

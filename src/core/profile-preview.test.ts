@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
 
-import { getProfilePreview, prefetchProfilePhotos, resetProfilePreviewMemory, saveProfilePreview } from './profile-preview'
+import { getProfilePreview, prefetchProfilePhotos, resetProfilePreviewMemory, saveProfilePreview, saveProfilePreviews } from './profile-preview'
 
 const DAY = 86_400_000
 const NOW = Date.parse('2026-03-10T12:00:00Z')
@@ -58,6 +58,19 @@ describe('profile previews', () => {
     resetProfilePreviewMemory()
     expect(getProfilePreview(1, NOW)?.nickname).toBe('a')
     expect(getProfilePreview(2, NOW)?.nickname).toBe('b')
+  })
+
+  it('stores a list of cards with one write, skipping records without an id, newest 80 kept', () => {
+    saveProfilePreview({ id: 1, nickname: 'old' }, NOW - 1000)
+    const write = vi.spyOn(localStorage, 'setItem')
+    saveProfilePreviews([{ id: 2 }, null, { nickname: 'no id' }, ...Array.from({ length: 80 }, (_, i) => ({ id: 100 + i }))], NOW)
+    expect(write).toHaveBeenCalledTimes(1)
+    write.mockRestore()
+    expect(getProfilePreview(1, NOW)).toBeNull()
+    expect(getProfilePreview(2, NOW)).toBeNull()
+    expect(getProfilePreview(179, NOW)).not.toBeNull()
+    resetProfilePreviewMemory()
+    expect(getProfilePreview(100, NOW)).not.toBeNull()
   })
 
   it('reads a corrupt store as empty', () => {

@@ -96,16 +96,32 @@ function recordOf(record: RecordLike | null | undefined): Partial<UserProfile> |
 }
 
 export function saveProfilePreview(record: RecordLike | null | undefined, now = Date.now()): UserProfile | null {
-  const source = recordOf(record)
-  const id = Number(source?.id) || 0
-  if (!source || !id) return null
+  const [saved] = store([record], now)
+  return saved ? deepCopy(saved) : null
+}
+
+/** Saves several records with one write of the store (a list of cards would otherwise write it per card). */
+export function saveProfilePreviews(records: Array<RecordLike | null | undefined>, now = Date.now()): void {
+  store(records, now)
+}
+
+function store(records: Array<RecordLike | null | undefined>, now: number): Array<UserProfile | null> {
   const cache = load(now)
-  const value = deepCopy(source) as UserProfile
-  cache.delete(id)
-  cache.set(id, { savedAt: now, value })
+  let changed = false
+  const saved = records.map((record) => {
+    const source = recordOf(record)
+    const id = Number(source?.id) || 0
+    if (!source || !id) return null
+    const value = deepCopy(source) as UserProfile
+    cache.delete(id)
+    cache.set(id, { savedAt: now, value })
+    changed = true
+    return value
+  })
+  if (!changed) return saved
   while (cache.size > PROFILE_PREVIEW_LIMIT) cache.delete(cache.keys().next().value as number)
   persist(cache)
-  return deepCopy(value)
+  return saved
 }
 
 function canLoadImages(): boolean {

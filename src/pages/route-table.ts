@@ -1,5 +1,8 @@
 import type { PagePath } from '@/lib/pages'
 import type { PageRoute } from '@/platform/routes'
+// the home tab is the first screen of nearly every start: its code is part of the entry, so it draws
+// in the first render without a second request
+import HomePage from '@/pages/index/index.vue'
 
 // The 48 pages in router order. Pages not built yet open an empty body under their title.
 const pending = () => import('@/pages/common/pending-page.vue')
@@ -7,7 +10,7 @@ const pending = () => import('@/pages/common/pending-page.vue')
 type RouteEntry = Omit<PageRoute, 'name' | 'component' | 'path'> & { path: PagePath | '/'; component?: PageRoute['component'] }
 
 const entries: RouteEntry[] = [
-  { path: '/', alias: '/pages/index/index', title: '', ownHeader: true, tab: 0, entry: true, pullDownRefresh: true, component: () => import('@/pages/index/index.vue') },
+  { path: '/', alias: '/pages/index/index', title: '', ownHeader: true, tab: 0, entry: true, pullDownRefresh: true, component: () => Promise.resolve(HomePage) },
   { path: '/pages/login/login', title: '登录', component: () => import('@/pages/login/login.vue') },
   { path: '/pages/user/profile-detail', title: '', ownHeader: true, component: () => import('@/pages/user/profile-detail.vue') },
   { path: '/pages/report/index', title: '举报', ownHeader: true, component: () => import('@/pages/report/index.vue') },

@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
   user: { userInfo: { id: 5, city_name: '广州' } as Record<string, unknown>, fetchProfile: vi.fn() },
 }))
 
-vi.mock('@/core/location', () => ({ getDeviceLocation: m.location }))
+vi.mock('@/core/location', async (original) => ({ ...(await original<object>()), getDeviceLocation: m.location }))
 vi.mock('@/api/user', () => ({ reportLocation: m.report, getUserProfile: m.profile }))
 vi.mock('@/platform/device', () => ({ getPermissionState: m.permission }))
 vi.mock('@/platform/ui', () => ({ showModal: m.showModal, showToast: m.showToast }))

@@ -12,7 +12,7 @@ import { getFollowing, getProfileOptions } from '@/api/user'
 import { bus } from '@/core/bus'
 import { refreshUnreadBadge } from '@/core/chat-badge'
 import { isOffline } from '@/core/offline'
-import { prefetchProfilePhotos, saveProfilePreview } from '@/core/profile-preview'
+import { prefetchProfilePhotos, saveProfilePreviews } from '@/core/profile-preview'
 import { userStore } from '@/core/user-store'
 import { LOGIN_PAGE, PAGES } from '@/lib/pages'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
@@ -186,12 +186,10 @@ export function useHomeFeed() {
       const excluded = new Set(getRecommendExclusions(ownId()))
       const incoming = normalizeCards(page.list, resolveMediaUrl, loadable).filter((card) => !excluded.has(card.id))
       // previews are for the profile page; storing thirty of them must not hold up the first card
-      runWhenIdle(() =>
-        incoming.forEach((card, index) => {
-          saveProfilePreview(card)
-          if (index < PREFETCHED_CARDS) prefetchProfilePhotos(card, index === 0 ? PREFETCH_FIRST : PREFETCH_OTHERS)
-        }),
-      )
+      runWhenIdle(() => {
+        saveProfilePreviews(incoming)
+        incoming.slice(0, PREFETCHED_CARDS).forEach((card, index) => prefetchProfilePhotos(card, index === 0 ? PREFETCH_FIRST : PREFETCH_OTHERS))
+      })
       const mode: MergeMode = append ? 'append' : keepCurrent ? 'keep-current' : 'replace'
       state.cards = mergeCards(state.cards, incoming, mode, topId)
       saveCardCache()
