@@ -28,6 +28,18 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // the first screen's code comes as two large files of about the same size (the framework, and
+      // the home page with what it uses), so the browser compiles them side by side while they stream in
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+              { name: 'home', test: /src[\\/]pages[\\/]index[\\/]/ },
+            ],
+          },
+        },
+      },
     },
   }
 })
