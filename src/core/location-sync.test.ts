@@ -13,7 +13,8 @@ vi.mock('./location', async (original) => ({ ...(await original<object>()), getD
 vi.mock('./origin', () => ({ getApiBaseUrl: () => 'http://api.test' }))
 
 import { bus } from './bus'
-import { DEVICE_SYNCED_KEY, syncDeviceLocation, syncIpLocation } from './location-sync'
+import { DEVICE_SYNCED_KEY } from './location'
+import { syncDeviceLocation, syncIpLocation } from './location-sync'
 
 const settings = (showDistance: unknown) => api.getUserSettings.mockResolvedValue({ code: 0, message: '', data: { show_distance: showDistance } })
 

@@ -14,7 +14,6 @@ export const DEVICE_SYNC_MIN_MS = 60_000
 const IP_LOOKUP_TIMEOUT_MS = 5_000
 const DEVICE_SYNC_MAX_AGE_MS = 300_000
 const IP_SYNCED_KEY = 'ip_location_synced_at'
-export { DEVICE_SYNCED_KEY }
 
 function stampAge(key: string, now: number): number {
   const at = Number(getStorageSync(key)) || 0
