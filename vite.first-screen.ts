@@ -45,22 +45,36 @@ export function eagerFirstScreen(): Plugin {
   return {
     name: 'miravo-eager-first-screen',
     apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const marked = new Set<string>()
-      const visit = (fileName: string) => {
-        const chunk = chunks.find((c) => c.fileName === fileName)
-        if (!chunk || marked.has(fileName)) return
-        marked.add(fileName)
-        for (const name of chunk.imports) visit(name)
-      }
-      for (const chunk of chunks) {
-        if (chunk.isEntry) visit(chunk.fileName)
-      }
-      for (const chunk of chunks) {
-        if (marked.has(chunk.fileName) && !chunk.code.startsWith(COMPILE_EAGERLY)) chunk.code = COMPILE_EAGERLY + chunk.code
-      }
+    // last of all: the bundler itself prepends the preload map to a chunk, and the hint only counts
+    // on the file's first line
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const marked = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          if (!chunk || marked.has(fileName)) return
+          marked.add(fileName)
+          for (const name of chunk.imports) visit(name)
+        }
+        for (const chunk of chunks) {
+          if (chunk.isEntry) visit(chunk.fileName)
+        }
+        for (const chunk of chunks) {
+          if (!marked.has(chunk.fileName) || chunk.code.startsWith(COMPILE_EAGERLY)) continue
+          chunk.code = COMPILE_EAGERLY + chunk.code
+          shiftSourceMap(bundle[`${chunk.fileName}.map`])
+        }
+      },
     },
   }
+}
+
+// The hint is one more line at the top; a written source map moves down with the code.
+function shiftSourceMap(asset: { type: string; source?: string | Uint8Array } | undefined): void {
+  if (asset?.type !== 'asset' || asset.source === undefined) return
+  const map = JSON.parse(String(asset.source)) as { mappings: string }
+  map.mappings = `;${map.mappings}`
+  asset.source = JSON.stringify(map)
 }

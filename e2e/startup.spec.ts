@@ -33,6 +33,19 @@ test.describe('start-up', () => {
     await expect(page.getByText('请先登录')).toHaveCount(0)
     expect(await server.requests('/chat/unread/total')).toHaveLength(0)
   })
+
+  test('the first screen is its own few files, each compiled while it streams in', async ({ page }) => {
+    const html = await (await page.request.get('/')).text()
+    const files = [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="([^"]+\.js)"/g)].map((m) => m[1])
+    // the entry, the framework, the home page and the bundler's runtime; other pages come on first use
+    expect(files.length).toBeGreaterThan(1)
+    expect(files.length).toBeLessThanOrEqual(4)
+    for (const file of files) {
+      const code = await (await page.request.get(file)).text()
+      // V8 reads the hint only on a file's first line
+      expect(code.split('\n', 1)[0], file).toBe('//# allFunctionsCalledOnLoad')
+    }
+  })
 })
 
 test.describe('location sync', () => {
