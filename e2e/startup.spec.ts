@@ -34,6 +34,36 @@ test.describe('start-up', () => {
     expect(await server.requests('/chat/unread/total')).toHaveLength(0)
   })
 
+  test('a newer version shows its prompt over the home tab after the delayed check', async ({ page, server }) => {
+    await server.config({ version: { web_version: '9.9.9', web_release_note: '修复了若干问题' } })
+    const prompts: string[] = []
+    page.on('request', (request) => {
+      if (/update-prompt-[\w-]+\.js$/.test(request.url())) prompts.push(request.url())
+    })
+    await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    const prompt = page.getByRole('dialog', { name: 'Miravo v9.9.9' })
+    await expect(prompt).toBeVisible()
+    await expect(prompt).toContainText('修复了若干问题')
+    await expect(prompt.getByRole('button', { name: '立即更新' })).toBeVisible()
+    expect(prompts).toHaveLength(1)
+    // it fades in
+    await expect(page.locator('.update-prompt')).not.toHaveClass(/enter/)
+    await shot(page, 'update-prompt-home')
+  })
+
+  test('without a newer version the prompt is never loaded', async ({ page, server }) => {
+    const prompts: string[] = []
+    page.on('request', (request) => {
+      if (/update-prompt-[\w-]+\.js$/.test(request.url())) prompts.push(request.url())
+    })
+    await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    await expect.poll(async () => (await server.requests('/app/version', 'GET')).length).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(prompts).toEqual([])
+  })
+
   test('the first screen is its own few files, each compiled while it streams in', async ({ page }) => {
     const html = await (await page.request.get('/')).text()
     const files = [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="([^"]+\.js)"/g)].map((m) => m[1])

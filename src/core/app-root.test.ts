@@ -24,7 +24,9 @@ vi.mock('./app-store', () => ({ appStore: () => m.app }))
 vi.mock('./update-store', () => ({ updateStore: () => m.update }))
 vi.mock('./user-store', () => ({ userStore: () => m.user }))
 
-import { onAppBackground, onAppForeground, onAppLaunch, resetAppRoot } from './app-root'
+import { reactive } from 'vue'
+
+import { onAppBackground, onAppForeground, onAppLaunch, resetAppRoot, updatePromptWanted } from './app-root'
 
 function clearAll() {
   for (const v of Object.values(m)) {
@@ -201,5 +203,25 @@ describe('cold start', () => {
     window.dispatchEvent(new Event('native-open-update'))
     await settle()
     expect(m.update.check.mock.calls.filter(([manual]) => manual === true)).toHaveLength(2)
+  })
+})
+
+describe('update prompt', () => {
+  it('is wanted once an update is there to show, not with the start', async () => {
+    const original = m.update
+    const store = reactive({ ...original, visible: false })
+    m.update = store
+    try {
+      let wanted = false
+      void updatePromptWanted().then(() => (wanted = true))
+      await vi.advanceTimersByTimeAsync(600)
+      await settle()
+      expect(wanted).toBe(false)
+      store.visible = true
+      await settle()
+      expect(wanted).toBe(true)
+    } finally {
+      m.update = original
+    }
   })
 })

@@ -1,3 +1,5 @@
+import { watch } from 'vue'
+
 import { onAppHide, onAppShow, onLaunch } from '@/platform/lifecycle'
 import { preloadToast } from '@/platform/ui'
 
@@ -256,6 +258,29 @@ export function firstFrameDrawn(): Promise<void> {
         )
       }),
   )
+}
+
+/**
+ * Resolves once an update is there to show, so a page loads its prompt only then instead of with
+ * the start (the check itself runs after the first frame).
+ */
+export function updatePromptWanted(): Promise<void> {
+  return firstFrameDrawn()
+    .then(updateStore)
+    .then(
+      (store) =>
+        new Promise<void>((resolve) => {
+          if (store.visible) return resolve()
+          const stop = watch(
+            () => store.visible,
+            (visible) => {
+              if (!visible) return
+              stop()
+              resolve()
+            },
+          )
+        }),
+    )
 }
 
 /** The root has rendered its first page: the deferred duties follow the next frame. */
