@@ -26,17 +26,27 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
-  // imports run one way: pages -> components -> core, api -> lib, platform, types
+  // imports run one way: pages -> components -> core -> api -> api/transport -> lib, platform, types
   ...[
     { files: ['src/types/**'], banned: ['platform', 'lib', 'core', 'api', 'components', 'pages', 'composables'] },
     { files: ['src/platform/**', 'src/lib/**'], banned: ['core', 'api', 'components', 'pages', 'composables'] },
-    { files: ['src/core/**', 'src/api/**'], banned: ['components', 'pages', 'composables'] },
+    { files: ['src/api/transport/**'], banned: ['core', 'api', 'components', 'pages', 'composables'], allowed: ['@/api/transport/*'], siblingsOnly: true },
+    { files: ['src/api/**'], ignores: ['src/api/transport/**'], banned: ['core', 'components', 'pages', 'composables'] },
+    { files: ['src/core/**'], banned: ['components', 'pages', 'composables'] },
     { files: ['src/components/**', 'src/composables/**'], banned: ['pages'] },
-  ].map(({ files, banned }) => ({
+  ].map(({ files, ignores, banned, allowed = [], siblingsOnly = false }) => ({
     files,
+    ...(ignores ? { ignores } : {}),
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: banned.flatMap((dir) => [`@/${dir}/*`, `@/${dir}`, `**/${dir}/*`]), message: 'imports run pages -> components -> core/api -> lib/platform/types' }],
+        patterns: [{
+          group: [
+            ...banned.flatMap((dir) => [`@/${dir}/*`, `@/${dir}`, `**/${dir}/*`]),
+            ...(siblingsOnly ? ['../*'] : []),
+            ...allowed.map((path) => `!${path}`),
+          ],
+          message: 'imports run pages -> components -> core -> api -> api/transport -> lib/platform/types',
+        }],
       }],
     },
   })),

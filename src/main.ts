@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 
 import App from './App.vue'
 import { appRootRendered, firstFrameDrawn, installAppRoot } from './core/app-root'
-import { holdRequestsUntil } from './core/request'
+import { holdRequestsUntil } from '@/api/transport/request'
 import { installTabBar } from './core/app-store'
 import { routes } from './pages/route-table'
 import { bindSessionToStore } from './core/user-store'

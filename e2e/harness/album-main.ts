@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 
-import { initApiBaseUrl } from '@/core/origin'
+import { initApiBaseUrl } from '@/api/transport/origin'
 import { bindSessionToStore, userStore } from '@/core/user-store'
 import '@/styles/base.css'
 

@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 
 import { SocketClient, parseSocketFrame } from '@/api/socket'
 import { uploadMedia } from '@/api/upload'
-import { buildSocketUrl, getToken } from '@/core/request'
+import { buildSocketUrl, getToken } from '@/api/transport/request'
 import { downloadChatFile, getCachedFile } from '@/core/chat-media'
 import { compressImage } from '@/lib/image-upload'
 import { clearThumbnailCache, ensureThumbnail, getThumbnail } from '@/lib/image-thumbnail-cache'

@@ -1,4 +1,4 @@
-import { apiGet } from '@/core/request'
+import { apiGet } from '@/api/transport/request'
 
 // Thin wrappers of /app/...: what the operator configures at run time.
 

@@ -1,4 +1,4 @@
-import { apiGet, apiPost, apiRequest } from '@/core/request'
+import { apiGet, apiPost, apiRequest } from '@/api/transport/request'
 
 // Thin wrappers of /chat/...; every POST here drops the cached /chat/ GETs.
 

@@ -1,4 +1,4 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost } from '@/api/transport/request'
 import type { FeedCommentBody, FeedListPage, FeedListType, FeedPost, NewFeedPost } from '@/types/feed'
 
 // Wrappers of /feed/...; no loading indicator. Every POST here drops the cached /feed/ GETs.

@@ -1,4 +1,4 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost } from '@/api/transport/request'
 import type { FriendEntry, FriendRequest, FriendSearchHit, FriendStatus } from '@/types/friend'
 
 // Wrappers of /friend/...; these answers never come from the GET cache.

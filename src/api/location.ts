@@ -1,4 +1,4 @@
-import { apiRequest } from '@/core/request'
+import { apiRequest } from '@/api/transport/request'
 import type { LocationServiceStatus, PlaceRecord } from '@/types/location'
 
 // Place lookups; they fail quietly, since the picker can always send the raw position.

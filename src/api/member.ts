@@ -1,4 +1,4 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost } from '@/api/transport/request'
 import type { MemberInfo, MemberProduct, PaymentConfig, PendingOrder, PurchaseOrder } from '@/types/member'
 
 // Membership of the own account; levels and expiry are granted by the server.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.test', apiPrefix: '/api' }))
+vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.test', apiPrefix: '/api' }))
 
 import { getNotifications, getUnreadNotificationCounts, markAllNotificationsRead, unreadSummaryOf } from './notification'
 

@@ -1,4 +1,4 @@
-import { apiGet, apiPost, type ApiEnvelope } from '@/core/request'
+import { apiGet, apiPost, type ApiEnvelope } from '@/api/transport/request'
 import type { NotificationItem, UnreadSummary } from '@/types/notification'
 
 export type * from '@/types/notification'

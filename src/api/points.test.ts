@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/core/origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () => 'http://api.test' }))
+vi.mock('@/api/transport/origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () => 'http://api.test' }))
 
 import { buyMemberProduct, getMemberInfo, getMemberProducts } from './member'
 import { mockPayOrder } from './pay'

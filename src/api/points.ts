@@ -1,4 +1,4 @@
-import { apiGet, apiPost } from '@/core/request'
+import { apiGet, apiPost } from '@/api/transport/request'
 import type {
   ExchangeResult,
   PaymentConfig,

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/core/origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () => 'https://api.miravo.test' }))
-vi.mock('@/core/request', () => ({ getToken: () => 'tok-1' }))
+vi.mock('@/api/transport/origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () => 'https://api.miravo.test' }))
+vi.mock('@/api/transport/request', () => ({ getToken: () => 'tok-1' }))
 
 import { uploadExtension, uploadMedia, type UploadFailure } from './upload'
 

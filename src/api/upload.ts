@@ -1,9 +1,8 @@
-import { apiPrefix, getApiBaseUrl } from '@/core/origin'
-import { getToken, type ApiEnvelope, type ApiFailure } from '@/core/request'
+import { resolveMediaUrl } from '@/api/transport/media-url'
+import { apiPrefix, getApiBaseUrl } from '@/api/transport/origin'
+import { getToken, type ApiEnvelope, type ApiFailure } from '@/api/transport/request'
 import { isSuccessCode } from '@/lib/envelope'
 import { showToast } from '@/platform/ui'
-
-import { resolveMediaUrl } from './media'
 
 // Every picture, recording or file the client sends goes up here first; the answer's address is what
 // goes into the profile, message or post.

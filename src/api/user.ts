@@ -1,4 +1,4 @@
-import { apiGet, apiPost, apiPut, type ApiEnvelope } from '@/core/request'
+import { apiGet, apiPost, apiPut, type ApiEnvelope } from '@/api/transport/request'
 import type { LoginResult, OwnProfile, UserProfile } from '@/types/user'
 
 // Thin wrappers of /user/...; every POST and PUT here drops the cached /user/ GETs.

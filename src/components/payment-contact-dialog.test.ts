@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), setClipboardData: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/core/origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () => 'http://api.test' }))
+vi.mock('@/api/transport/origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () => 'http://api.test' }))
 
 import PaymentContactDialog from './payment-contact-dialog.vue'
 

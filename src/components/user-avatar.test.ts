@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
+vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
 const local = vi.hoisted(() => ({
   entries: {} as Record<number, { dataUrl: string; from?: string }>,
   getLocalAvatar: vi.fn(),

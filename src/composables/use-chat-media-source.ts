@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
-import { isSafeMediaUrl, resolveMediaUrl } from '@/api/media'
-import { bus } from '@/core/bus'
+import { resolveMediaUrl } from '@/api/transport/media-url'
+import { isSafeMediaUrl } from '@/lib/media-url'
+import { bus } from '@/lib/bus'
 import {
   downloadChatFile,
   downloadChatImage,

@@ -6,7 +6,7 @@ import { preloadToast } from '@/platform/ui'
 import { refreshUnreadBadge } from './chat-badge'
 import { appStore } from './app-store'
 import { promptIdentityVerification } from './identity-prompt'
-import { getApiBaseUrl } from './origin'
+import { getApiBaseUrl } from '@/api/transport/origin'
 import { userStore } from './user-store'
 
 // The app root's duties while the app is in the foreground. Before the first frame only the session

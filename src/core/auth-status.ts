@@ -2,7 +2,7 @@ import { getAuthStatus } from '@/api/user'
 import { defaultAuthStatus, readAuthStatus } from '@/lib/verify-status'
 import type { AuthStatus } from '@/types/verify'
 
-import { currentUserId, readOfflineList, saveOfflineList } from './offline'
+import { currentUserId, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { userStore } from './user-store'
 
 // The last verification record read, kept as the single item of the offline list "auth-status".

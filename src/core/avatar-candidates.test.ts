@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
+vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
 
 import { albumPhotoUrls } from '@/lib/album-photos'
 import { avatarCandidates, avatarInitialFontSize, firstAvatarCandidate } from './avatar-candidates'

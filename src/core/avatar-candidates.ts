@@ -1,4 +1,4 @@
-import { resolveMediaUrl } from '@/api/media'
+import { resolveMediaUrl } from '@/api/transport/media-url'
 import type { UserSummary } from '@/types/user'
 
 import { albumPhotoUrls } from '@/lib/album-photos'

@@ -1,7 +1,7 @@
 import { getUserMedia } from '@/platform/device'
 import type { CallKind } from '@/lib/call-machine'
 
-import { STUN_SERVERS } from './config'
+import { STUN_SERVERS } from '@/lib/config'
 
 // The media half of a call: capture, one peer connection, offer/answer and ICE candidates.
 

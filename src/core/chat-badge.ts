@@ -2,7 +2,7 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { TAB } from '@/lib/pages'
 
 import { getUnreadTotal } from '@/api/chat'
-import { getToken } from './request'
+import { getToken } from '@/api/transport/request'
 
 // The unread count on the messages tab.
 

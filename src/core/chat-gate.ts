@@ -4,7 +4,7 @@ import { startChat } from '@/api/chat'
 import { PAGES, pageUrl } from '@/lib/pages'
 
 import { showAuthRequiredDialog } from './identity-prompt'
-import type { ApiFailure } from './request'
+import type { ApiFailure } from '@/api/transport/request'
 import { userStore } from './user-store'
 
 // The member gate of chats started from profiles and lists, and the way into the chat room.

@@ -3,9 +3,9 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 import { downloadAs } from '@/platform/device'
 import { parseUrl } from '@/lib/url'
 
-import { bus } from './bus'
+import { bus } from '@/lib/bus'
 import { getMediaStorageLocation, isMediaPermanent } from './chat-settings'
-import { callNative, hasNativeOp } from './native'
+import { callNative, hasNativeOp } from '@/platform/native'
 
 // Downloaded chat media, kept in a local object database so they open again without the network.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { bus } from './bus'
+import { bus } from '@/lib/bus'
 import {
   clampAutoDownloadMaxMb,
   getChatSettings,

@@ -1,6 +1,6 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-import { bus } from './bus'
+import { bus } from '@/lib/bus'
 
 // The user's local chat preferences. Values are stored as texts; a missing or empty one reads as its default.
 

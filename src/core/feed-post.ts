@@ -1,5 +1,6 @@
 import { likeFeed } from '@/api/feed'
-import { isSafeMediaUrl, resolveMediaUrl } from '@/api/media'
+import { resolveMediaUrl } from '@/api/transport/media-url'
+import { isSafeMediaUrl } from '@/lib/media-url'
 import { getThumbnail } from '@/lib/image-thumbnail-cache'
 import { showToast } from '@/platform/ui'
 import type { FeedPost } from '@/types/feed'

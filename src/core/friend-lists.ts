@@ -1,6 +1,6 @@
 import type { FriendEntry, FriendRequest } from '@/types/friend'
 
-import { readOfflineList, saveOfflineList } from './offline'
+import { readOfflineList, saveOfflineList } from '@/api/transport/offline'
 
 // The last good copies of the incoming friend requests and the friend list, kept per signed-in user.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
+vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
 const storage = vi.hoisted(() => ({ full: false, maxChars: Infinity }))
 vi.mock('@/platform/storage', async (original) => {
   const real = await original<typeof import('@/platform/storage')>()

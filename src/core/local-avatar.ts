@@ -1,4 +1,4 @@
-import { resolveMediaUrl } from '@/api/media'
+import { resolveMediaUrl } from '@/api/transport/media-url'
 import { canDrawImages, centreSquare, drawOnWhite, jpegDataUrl, loadImage } from '@/lib/image-canvas'
 import { getStorageRecord, removeStorageSync, setStorageSync } from '@/platform/storage'
 

@@ -10,9 +10,9 @@ const locate = vi.hoisted(() => vi.fn(() => Promise.resolve({ latitude: 22.5, lo
 vi.mock('@/api/user', () => api)
 vi.mock('./user-store', () => ({ userStore: () => user }))
 vi.mock('./location', async (original) => ({ ...(await original<object>()), getDeviceLocation: locate }))
-vi.mock('./origin', () => ({ getApiBaseUrl: () => 'http://api.test' }))
+vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'http://api.test' }))
 
-import { bus } from './bus'
+import { bus } from '@/lib/bus'
 import { DEVICE_SYNCED_KEY } from './location'
 import { syncDeviceLocation, syncIpLocation } from './location-sync'
 

@@ -1,10 +1,10 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 import { getUserSettings, reportIpLocation, reportLocation } from '@/api/user'
-import { bus } from './bus'
-import { IP_GEO_URL } from './config'
+import { bus } from '@/lib/bus'
+import { IP_GEO_URL } from '@/lib/config'
 import { DEVICE_SYNCED_KEY, getDeviceLocation } from './location'
-import { getApiBaseUrl } from './origin'
+import { getApiBaseUrl } from '@/api/transport/origin'
 import { userStore } from './user-store'
 
 // Keeps the server's view of the user's IP region and device position fresh.

@@ -1,5 +1,5 @@
-import { MAP_MARKER_URL, MAP_TILE_URL } from './config'
-import { getApiBaseUrl } from './origin'
+import { MAP_MARKER_URL, MAP_TILE_URL } from '@/lib/config'
+import { getApiBaseUrl } from '@/api/transport/origin'
 
 // Addresses of the outside map service; both hosts are settings.
 

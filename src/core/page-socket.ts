@@ -1,6 +1,6 @@
 import { parseSocketFrame, SocketClient, type OutgoingSocketFrame } from '@/api/socket'
 
-import { buildSocketUrl, getToken } from './request'
+import { buildSocketUrl, getToken } from '@/api/transport/request'
 
 // The one way a page holds its live connection: open, parse, dispatch by type, reconnect after the
 // page's own delay. Each page still decides when to open and when to close.

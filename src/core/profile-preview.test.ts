@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
+vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
 
 import { getProfilePreview, prefetchProfilePhotos, resetProfilePreviewMemory, saveProfilePreview, saveProfilePreviews } from './profile-preview'
 

@@ -1,10 +1,11 @@
 import { runWhenIdle } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { isSafeMediaUrl, resolveMediaUrl } from '@/api/media'
+import { resolveMediaUrl } from '@/api/transport/media-url'
+import { isSafeMediaUrl } from '@/lib/media-url'
 import { parsePhotos } from '@/lib/album-photos'
 import type { UserProfile } from '@/types/user'
 
-import { isOffline } from './offline'
+import { isOffline } from '@/api/transport/offline'
 
 // Copies of recently seen user records, so a profile opens at once (also offline), and a warm
 // image cache for their pictures.

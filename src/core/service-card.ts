@@ -1,8 +1,9 @@
 import { getCustomerService } from '@/api/app'
-import { isSafeMediaUrl, resolveMediaUrl } from '@/api/media'
+import { resolveMediaUrl } from '@/api/transport/media-url'
+import { isSafeMediaUrl } from '@/lib/media-url'
 
-import { QR_IMAGE_SERVICE, SERVICE_WECHAT_ID } from './config'
-import { getApiBaseUrl } from './origin'
+import { QR_IMAGE_SERVICE, SERVICE_WECHAT_ID } from '@/lib/config'
+import { getApiBaseUrl } from '@/api/transport/origin'
 
 // The operators' contact card: the server's values where it gives them, the built-in defaults otherwise.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import type { NativeBridge } from './native'
+import type { NativeBridge } from '@/platform/native'
 import { compareVersions, currentAppVersion } from './update-store'
 
 const api = vi.hoisted(() => ({ getAppVersion: vi.fn() }))

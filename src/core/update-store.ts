@@ -3,11 +3,11 @@ import { defineStore } from 'pinia'
 import { getStorageSync, setStorageSync, showToast } from '@/platform'
 
 import { getAppVersion, type AppVersionInfo } from '@/api/app'
-import { BUILT_IN_VERSION } from './config'
-import { callNative, hasNativeOp, hasNativeShell } from './native'
-import { isSafeMediaUrl } from '@/api/media'
+import { BUILT_IN_VERSION } from '@/lib/config'
+import { callNative, hasNativeOp, hasNativeShell } from '@/platform/native'
+import { isSafeMediaUrl } from '@/lib/media-url'
 
-import { getApiBaseUrl } from './origin'
+import { getApiBaseUrl } from '@/api/transport/origin'
 
 export type { AppVersionInfo } from '@/api/app'
 

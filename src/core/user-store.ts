@@ -8,8 +8,8 @@ import { getMyProfile, postLogin, postPasswordLogin, postRegister } from '@/api/
 import { clearTabBadges } from './chat-badge'
 import { resetIdentityPromptMemory } from './identity-prompt'
 import { dropStaleLocalAvatar, getLocalAvatar } from './local-avatar'
-import { persistSessionValue } from './persist'
-import { clearToken, getToken, onSessionEnded, setToken, type ApiEnvelope } from './request'
+import { persistSessionValue } from '@/api/transport/persist'
+import { clearToken, getToken, onSessionEnded, setToken, type ApiEnvelope } from '@/api/transport/request'
 import { LOGIN_PAGE } from '@/lib/pages'
 import type { LoginResult, MemberLevel, UserProfile } from '@/types/user'
 

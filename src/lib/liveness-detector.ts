@@ -1,28 +1,7 @@
-import type { Landmark } from './liveness-nod'
+import { MODEL_PATH, type DetectorRuntime } from './liveness-runtime'
 
 // The face-landmark detector behind one small interface. The runtime is loaded on the first check and
 // kept for the life of the app; each check builds its own detector from it and closes it at its end.
-
-export const MODEL_PATH = '/static/models/face_landmarker.task'
-
-export const DETECTOR_SETTINGS = {
-  delegate: 'GPU',
-  runningMode: 'VIDEO',
-  numFaces: 1,
-  minFaceDetectionConfidence: 0.6,
-  minFacePresenceConfidence: 0.6,
-  minTrackingConfidence: 0.6,
-} as const
-
-export interface FaceLandmarkDetector {
-  /** The faces of the current video frame; `timestampMs` rises from call to call. */
-  detect(video: HTMLVideoElement, timestampMs: number): Landmark[][] | Promise<Landmark[][]>
-  close(): void
-}
-
-export interface DetectorRuntime {
-  createDetector(): Promise<FaceLandmarkDetector>
-}
 
 declare global {
   interface Window {

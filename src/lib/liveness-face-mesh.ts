@@ -1,5 +1,5 @@
-import type { DetectorRuntime, FaceLandmarkDetector } from './liveness-detector'
-import { DETECTOR_SETTINGS } from './liveness-detector'
+import type { DetectorRuntime, FaceLandmarkDetector } from './liveness-runtime'
+import { DETECTOR_SETTINGS } from './liveness-runtime'
 import type { Landmark } from './liveness-nod'
 
 // Fallback detector: the 468-point face mesh that ships inside its npm package, used when the

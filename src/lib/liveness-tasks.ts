@@ -2,8 +2,8 @@ import { FaceLandmarker } from '@mediapipe/tasks-vision'
 import wasmLoaderPath from '@mediapipe/tasks-vision/vision_wasm_internal.js?url'
 import wasmBinaryPath from '@mediapipe/tasks-vision/vision_wasm_internal.wasm?url'
 
-import type { DetectorRuntime, FaceLandmarkDetector } from './liveness-detector'
-import { DETECTOR_SETTINGS } from './liveness-detector'
+import type { DetectorRuntime, FaceLandmarkDetector } from './liveness-runtime'
+import { DETECTOR_SETTINGS } from './liveness-runtime'
 import type { Landmark } from './liveness-nod'
 
 // The face landmarker running the app's model file; its runtime files are assets of this chunk.

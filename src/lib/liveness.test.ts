@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import type { DetectorRuntime } from './liveness-detector'
+import type { DetectorRuntime } from './liveness-runtime'
 import type { Landmark } from './liveness-nod'
 import { runLivenessCheck } from './liveness'
 

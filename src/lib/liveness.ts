@@ -1,6 +1,7 @@
 import { getUserMedia, hasMediaCapture } from '@/platform/device'
 
-import { loadDetectorRuntime, type FaceLandmarkDetector } from './liveness-detector'
+import { loadDetectorRuntime } from './liveness-detector'
+import type { FaceLandmarkDetector } from './liveness-runtime'
 import { faceDescriptor, NodTracker, type Landmark } from './liveness-nod'
 
 // The camera nod check: shows the front camera in the caller's host, learns the face, waits for a nod

@@ -24,7 +24,7 @@ vi.mock('@/api/user', () => ({ getUserProfile: fakes.profile }))
 vi.mock('@/platform/ui', () => ({ showModal: fakes.modal, showActionSheet: fakes.sheet, showToast: fakes.toast, previewImage: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateBack: fakes.back, navigateTo: fakes.navigateTo }))
 
-import { bus } from '@/core/bus'
+import { bus } from '@/lib/bus'
 import { isChatDnd } from '@/lib/chat-dnd'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
 

@@ -1,7 +1,7 @@
 import { shallowRef, ref } from 'vue'
 
 import { getBlockStatus, getChatMessages, getChatSessions } from '@/api/chat'
-import { bus, type AppEvents } from '@/core/bus'
+import { bus, type AppEvents } from '@/lib/bus'
 import { loadChatHistory, saveChatHistory } from '@/core/chat-store'
 import { openPageSocket, type PageSocket } from '@/core/page-socket'
 import { userStore } from '@/core/user-store'

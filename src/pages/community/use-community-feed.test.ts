@@ -6,7 +6,7 @@ vi.mock('@/api/feed', () => feedApi)
 vi.mock('@/api/chat', () => ({ startChat: vi.fn() }))
 vi.mock('@/lib/image-thumbnail-cache', () => ({ prefetchThumbnails: vi.fn(), getThumbnail: () => '' }))
 
-import { bus } from '@/core/bus'
+import { bus } from '@/lib/bus'
 import { userStore } from '@/core/user-store'
 import type { FeedPost } from '@/types/feed'
 import { useCommunityFeed } from './use-community-feed'

@@ -32,7 +32,7 @@ vi.mock('@/platform/navigation', () => ({
   switchTab: mocks.switchTab,
 }))
 
-import { bus } from '@/core/bus'
+import { bus } from '@/lib/bus'
 import { usePostEditor } from './use-post-editor'
 
 const file = (name: string, size = 10) => ({ name, size, lastModified: 1, type: 'image/jpeg' }) as File

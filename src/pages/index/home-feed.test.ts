@@ -27,7 +27,7 @@ vi.mock('@/api/user', () => ({
 vi.mock('@/api/notification', () => ({ getUnreadNotificationCounts: () => Promise.resolve({ data: { unread: 120 } }) }))
 vi.mock('@/core/chat-badge', () => ({ refreshUnreadBadge: () => Promise.resolve(0) }))
 vi.mock('@/core/user-store', () => ({ userStore: () => m.user }))
-vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.test' }))
+vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.test' }))
 vi.mock('@/platform/ui', () => ({ showModal: m.showModal, showToast: m.showToast, showActionSheet: m.showActionSheet }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo, reLaunch: m.reLaunch }))
 vi.mock('@/platform/navbar', () => ({ stopPullDownRefresh: vi.fn() }))

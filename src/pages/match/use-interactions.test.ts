@@ -16,7 +16,7 @@ vi.mock('@/api/user', () => ({ getBrowseHistory: vi.fn(), hideBrowseRecord: vi.f
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), ...ui }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { readOfflineList } from '@/core/offline'
+import { readOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
 import { useInteractions } from './use-interactions'

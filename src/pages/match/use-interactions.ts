@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showActionSheet, showToast } from '@/platform/ui'
-import type { ApiEnvelope } from '@/core/request'
+import type { ApiEnvelope } from '@/api/transport/request'
 import {
   getMutualLikes,
   getMyLikes,
@@ -16,7 +16,7 @@ import {
 } from '@/api/recommend'
 import { getBrowseHistory, hideBrowseRecord } from '@/api/user'
 import { chatWith, isMember, offerMembership } from '@/core/chat-gate'
-import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/core/offline'
+import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import {
   decisionFromQuery,
   INTERACTIONS_OFFLINE_LIMIT,

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ getWhoLikesMe: vi.fn(), getVisitors: vi.fn() }))
 vi.mock('@/api/recommend', () => api)
 
-import { readOfflineList } from '@/core/offline'
+import { readOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
 import { useLikes } from './use-likes'
 

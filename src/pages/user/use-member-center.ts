@@ -4,8 +4,8 @@ import { getCurrentPages, navigateBack, navigateTo, showModal, showToast, switch
 import { buyMemberProduct, claimFreeMemberYear, getMemberInfo, getMemberPaymentConfig, getMemberPendingOrder, getMemberProducts } from '@/api/member'
 import { mockPayOrder } from '@/api/pay'
 import { showAuthRequiredDialog } from '@/core/identity-prompt'
-import { currentUserId, readOfflineList, saveOfflineList } from '@/core/offline'
-import { friendlyErrorText } from '@/core/request'
+import { currentUserId, readOfflineList, saveOfflineList } from '@/api/transport/offline'
+import { friendlyErrorText } from '@/api/transport/request'
 import { userStore } from '@/core/user-store'
 import { PAGES, pageUrl } from '@/lib/pages'
 import {

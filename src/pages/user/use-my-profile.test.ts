@@ -23,7 +23,7 @@ vi.mock('@/api/upload', () => upload)
 vi.mock('@/lib/image-upload', () => ({ compressImage: (file: Blob) => Promise.resolve(file) }))
 vi.mock('@/platform/device', async (real) => ({ ...(await real<object>()), ...device }))
 
-import { bus } from '@/core/bus'
+import { bus } from '@/lib/bus'
 import { userStore } from '@/core/user-store'
 import { useMyProfile } from './use-my-profile'
 

@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 
-import { isSafeMediaUrl, resolveMediaUrl, toUploadPath } from '@/api/media'
+import { resolveMediaUrl } from '@/api/transport/media-url'
+import { isSafeMediaUrl, toUploadPath } from '@/lib/media-url'
 import { uploadMedia } from '@/api/upload'
 import { getMyProfile, getProfileOptions, reportLocation, updateMyProfile } from '@/api/user'
-import { bus } from '@/core/bus'
+import { bus } from '@/lib/bus'
 import { getDeviceLocation } from '@/core/location'
 import { userStore } from '@/core/user-store'
 import { compressImage } from '@/lib/image-upload'

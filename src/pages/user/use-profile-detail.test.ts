@@ -14,7 +14,7 @@ vi.mock('@/api/friend', () => ({ getFriendStatus: vi.fn().mockResolvedValue({ co
 vi.mock('@/platform/navigation', async (real) => ({ ...(await real<object>()), ...nav }))
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), ...ui }))
 
-import { bus } from '@/core/bus'
+import { bus } from '@/lib/bus'
 import { resetProfilePreviewMemory, saveProfilePreview } from '@/core/profile-preview'
 import { userStore } from '@/core/user-store'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'

@@ -4,8 +4,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { isSuccessCode } from '@/lib/envelope'
 import { LOGIN_PAGE } from '@/lib/pages'
 
-import { bus } from './bus'
-import { friendlyErrorText } from './error-text'
+import { bus } from '@/lib/bus'
+import { friendlyErrorText } from '@/lib/error-text'
 import { invalidateGetCacheArea, isNoCacheUrl, readGetCache, requestKey, writeGetCache, type ApiEnvelope } from './get-cache'
 import { currentUserId, isOffline } from './offline'
 import { apiPrefix, getApiBaseUrl } from './origin'
@@ -13,7 +13,7 @@ import { persistSessionValue } from './persist'
 
 export type { ApiEnvelope } from './get-cache'
 export { clearGetCache } from './get-cache'
-export { friendlyErrorText } from './error-text'
+export { friendlyErrorText } from '@/lib/error-text'
 
 export const REQUEST_TIMEOUT_MS = 10_000
 export const CACHE_RACE_MS = 150

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-vi.mock('@/core/origin', () => ({ getApiBaseUrl: () => 'https://api.miravo.test' }))
+import { isSafeMediaUrl, resolveMediaAddress, toUploadPath } from './media-url'
 
-import { isSafeMediaUrl, resolveMediaUrl, toUploadPath } from './media'
+const resolveMediaUrl = (address: unknown) => resolveMediaAddress(address, 'https://api.miravo.test')
 
-describe('resolveMediaUrl', () => {
+describe('resolveMediaAddress', () => {
   it.each([
     ['', ''],
     ['   ', ''],

@@ -1,9 +1,8 @@
 import { addPagePolicy } from '@/platform/page-policy'
 import { getStorageSync } from '@/platform/storage'
+import { nativeBridge } from '@/platform/native'
+import { CONFIGURED_API_ORIGIN, IP_GEO_URL } from '@/lib/config'
 import { connectPolicy } from '@/lib/csp'
-
-import { CONFIGURED_API_ORIGIN, IP_GEO_URL } from './config'
-import { nativeBridge } from './native'
 
 const DEV_PORTS = new Set(['5173', '5174'])
 const DEV_SERVER_PORT = '8080'
@@ -69,3 +68,4 @@ export function getApiBaseUrl(): string {
 }
 
 export const apiPrefix = '/api'
+

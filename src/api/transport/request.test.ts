@@ -9,7 +9,7 @@ vi.mock('@/platform/device', () => ({ getNetworkType: () => net.type }))
 vi.mock('./origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () => origin.value }))
 const origin = vi.hoisted(() => ({ value: 'http://api.test' }))
 
-import { bus } from './bus'
+import { bus } from '@/lib/bus'
 import { GET_CACHE_PREFIX, requestKey, stableStringify } from './get-cache'
 import { apiGet, apiPost, apiRequest, buildSocketUrl, friendlyErrorText, getToken, holdRequestsUntil, onSessionEnded, setToken } from './request'
 

@@ -1,5 +1,4 @@
-import { getApiBaseUrl } from '@/core/origin'
-import { parseUrl } from '@/lib/url'
+import { parseUrl } from './url'
 
 // Media addresses: what the server stores, what the client loads, and what it may load at all.
 
@@ -29,15 +28,15 @@ function localUploadPath(address: string): string {
   return path.startsWith(UPLOADS_PATH) ? path : ''
 }
 
-/** An address the client can load: development upload hosts and bare upload paths point at the server origin. */
-export function resolveMediaUrl(address: unknown): string {
+/** An address the client can load: development upload hosts and bare upload paths point at `base`. */
+export function resolveMediaAddress(address: unknown, base: string): string {
   const text = typeof address === 'string' ? address.trim() : ''
   if (!text) return ''
   if (/^(?:data|blob):/i.test(text)) return text
   const localPath = localUploadPath(text)
-  if (localPath) return getApiBaseUrl() + localPath
+  if (localPath) return base + localPath
   if (WEB_SCHEME.test(text)) return text
-  if (text.startsWith(UPLOADS_PATH)) return getApiBaseUrl() + text
+  if (text.startsWith(UPLOADS_PATH)) return base + text
   return text
 }
 

@@ -1,0 +1,24 @@
+import type { Landmark } from './liveness-nod'
+
+// What the detector and its runtimes share: the model's place, its settings and the runtime's shape.
+
+export const MODEL_PATH = '/static/models/face_landmarker.task'
+
+export const DETECTOR_SETTINGS = {
+  delegate: 'GPU',
+  runningMode: 'VIDEO',
+  numFaces: 1,
+  minFaceDetectionConfidence: 0.6,
+  minFacePresenceConfidence: 0.6,
+  minTrackingConfidence: 0.6,
+} as const
+
+export interface FaceLandmarkDetector {
+  /** The faces of the current video frame; `timestampMs` rises from call to call. */
+  detect(video: HTMLVideoElement, timestampMs: number): Landmark[][] | Promise<Landmark[][]>
+  close(): void
+}
+
+export interface DetectorRuntime {
+  createDetector(): Promise<FaceLandmarkDetector>
+}
