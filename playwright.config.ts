@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs'
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'e2e/.results/artifacts',
   workers: WORKERS,
   fullyParallel: true,

@@ -8,6 +8,7 @@ import { appStore } from './app-store'
 import { promptIdentityVerification } from './identity-prompt'
 import { getApiBaseUrl } from '@/api/transport/origin'
 import { userStore } from './user-store'
+import { sharedOnce } from '@/lib/shared-run'
 
 // The app root's duties while the app is in the foreground. Before the first frame only the session
 // and the look are restored; every other duty runs right after it, launch first, then show.
@@ -22,22 +23,11 @@ const FIRST_PAINT_WAIT_MS = 2_000
 const FIRST_FRAME_WAIT_MS = 500
 
 // Modules the first screen never draws load when their duty first runs.
-function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () => {
-    if (!loading) {
-      loading = load().catch((err: unknown) => {
-        loading = null // a failed chunk load is tried again next time
-        throw err
-      })
-    }
-    return loading
-  }
-}
-const updateModule = lazyModule(() => import('./update-store'))
-const locationSyncModule = lazyModule(() => import('./location-sync'))
-const remindersModule = lazyModule(() => import('./chat-reminders'))
-const chatMediaModule = lazyModule(() => import('./chat-media'))
+// A failed chunk load is tried again next time.
+const updateModule = sharedOnce(() => import('./update-store'))
+const locationSyncModule = sharedOnce(() => import('./location-sync'))
+const remindersModule = sharedOnce(() => import('./chat-reminders'))
+const chatMediaModule = sharedOnce(() => import('./chat-media'))
 
 const updateStore = () => updateModule().then((m) => m.updateStore())
 const syncIpLocation = () => locationSyncModule().then((m) => m.syncIpLocation())

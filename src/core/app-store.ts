@@ -11,6 +11,7 @@ import {
 } from '@/platform'
 
 import { getTabbarConfig, type TabbarConfig } from '@/api/app'
+import { sharedRun } from '@/lib/shared-run'
 
 export type { TabbarConfig } from '@/api/app'
 
@@ -97,18 +98,7 @@ function store(key: string, value: unknown): void {
 }
 
 // Callers at launch and on show may ask together; they share one request.
-let tabbarRequest: Promise<TabbarConfig> | null = null
-
-function requestTabbar(): Promise<TabbarConfig> {
-  if (!tabbarRequest) {
-    tabbarRequest = getTabbarConfig()
-      .then((answer) => labelsFrom(answer.data, false))
-      .finally(() => {
-        tabbarRequest = null
-      })
-  }
-  return tabbarRequest
-}
+const requestTabbar = sharedRun(() => getTabbarConfig().then((answer) => labelsFrom(answer.data, false)))
 
 export const appStore = defineStore('app', {
   state: () => ({

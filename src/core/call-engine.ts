@@ -2,6 +2,7 @@ import { getUserMedia } from '@/platform/device'
 import type { CallKind } from '@/lib/call-machine'
 
 import { STUN_SERVERS } from '@/lib/config'
+import { isRecord } from '@/lib/guards'
 
 // The media half of a call: capture, one peer connection, offer/answer and ICE candidates.
 
@@ -17,7 +18,6 @@ export function iceConfiguration(servers = STUN_SERVERS): RTCConfiguration {
   return { iceServers: urls.map((url) => ({ urls: url })), iceCandidatePoolSize: ICE_CANDIDATE_POOL_SIZE }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 export class CallEngine {
   pc: RTCPeerConnection | null = null

@@ -3,12 +3,12 @@ import { TAB } from '@/lib/pages'
 
 import { getUnreadTotal } from '@/api/chat'
 import { getToken } from '@/api/transport/request'
+import { sharedRun } from '@/lib/shared-run'
 
 // The unread count on the messages tab.
 
 export const BADGE_MAX = 99
 
-let pending: Promise<number> | null = null
 // bumped when the user signs out, so an answer for the previous user is not shown
 let generation = 0
 
@@ -32,18 +32,11 @@ async function fetchAndShow(): Promise<number> {
 }
 
 /** Callers during a refresh share its answer: one request however many pages ask. */
-export function refreshUnreadBadge(): Promise<number> {
-  if (pending) return pending
-  const running: Promise<number> = fetchAndShow().finally(() => {
-    if (pending === running) pending = null
-  })
-  pending = running
-  return running
-}
+export const refreshUnreadBadge = sharedRun(fetchAndShow)
 
 /** Sign-out: every badge of the previous user goes, and a count still on its way is dropped. */
 export function clearTabBadges(): void {
   generation += 1
-  pending = null
+  refreshUnreadBadge.forget()
   for (const index of Object.values(TAB)) removeTabBarBadge({ index })
 }

@@ -6,6 +6,7 @@ import { IP_GEO_URL } from '@/lib/config'
 import { DEVICE_SYNCED_KEY, getDeviceLocation } from './location'
 import { getApiBaseUrl } from '@/api/transport/origin'
 import { userStore } from './user-store'
+import { sharedRun } from '@/lib/shared-run'
 
 // Keeps the server's view of the user's IP region and device position fresh.
 
@@ -45,20 +46,8 @@ async function lookUpRegion(): Promise<string> {
   }
 }
 
-/** Callers during a run share it: launch and show both ask at a cold start. */
-function shared(run: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | null = null
-  return () => {
-    if (!running) {
-      running = run().finally(() => {
-        running = null
-      })
-    }
-    return running
-  }
-}
-
-export const syncIpLocation = shared(runIpSync)
+// Callers during a run share it: launch and show both ask at a cold start.
+export const syncIpLocation = sharedRun(runIpSync)
 
 async function runIpSync(): Promise<void> {
   if (!userStore().token || typeof window === 'undefined') return
@@ -73,7 +62,7 @@ async function runIpSync(): Promise<void> {
   }
 }
 
-export const syncDeviceLocation = shared(runDeviceSync)
+export const syncDeviceLocation = sharedRun(runDeviceSync)
 
 async function runDeviceSync(): Promise<void> {
   const user = userStore()

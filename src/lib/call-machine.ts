@@ -1,3 +1,5 @@
+import { isRecord } from './guards'
+
 // The rules of one call in the chat room, free of media and sockets: what a frame from the peer
 // does in each state, and what the call screen says.
 
@@ -41,7 +43,6 @@ export interface CallFrameContext {
   preparing: boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 export function isOfferSignal(data: Record<string, unknown>): boolean {
   return isRecord(data.sdp) && data.sdp.type === 'offer'

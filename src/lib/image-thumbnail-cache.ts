@@ -1,6 +1,7 @@
 import { getStorageRecord, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 import { canDrawImages, drawOnWhite, fitWithin, jpegDataUrl, loadImage } from './image-canvas'
+import { sharedRunByKey } from './shared-run'
 
 // Small JPEG copies of recently shown pictures, so lists show them at once and offline.
 
@@ -32,7 +33,6 @@ function readStoredMap(): ThumbnailMap {
 }
 
 let entries: ThumbnailMap = readStoredMap()
-const inFlight = new Map<string, Promise<string>>()
 let saveTimer: ReturnType<typeof setTimeout> | null = null
 // bumped by a clear, so thumbnails still being made are not stored afterwards
 let generation = 0
@@ -92,12 +92,14 @@ async function makeThumbnail(address: string, side: number): Promise<string> {
 export function ensureThumbnail(address: string, side = THUMBNAIL_SIDE): Promise<string> {
   const known = getThumbnail(address)
   if (known) return Promise.resolve(known)
-  const pending = inFlight.get(address)
-  if (pending) return pending
   if (!address || typeof fetch !== 'function' || !canDrawImages()) return Promise.resolve('')
+  return makeAndKeep(address, side)
+}
 
+// one thumbnail per address at a time, however many avatars ask
+const makeAndKeep = sharedRunByKey((address: string, side: number) => {
   const startedIn = generation
-  const task = makeThumbnail(address, side)
+  return makeThumbnail(address, side)
     .then((dataUrl) => {
       if (dataUrl && startedIn === generation) {
         entries[address] = { dataUrl, updatedAt: Date.now() }
@@ -106,12 +108,7 @@ export function ensureThumbnail(address: string, side = THUMBNAIL_SIDE): Promise
       return dataUrl
     })
     .catch(() => '')
-    .finally(() => {
-      if (inFlight.get(address) === task) inFlight.delete(address)
-    })
-  inFlight.set(address, task)
-  return task
-}
+})
 
 /** Starts thumbnails for the web and root-relative addresses that have none; does not wait. */
 export function prefetchThumbnails(addresses: readonly unknown[]): void {
@@ -127,7 +124,7 @@ export function clearThumbnailCache(): void {
   entries = {}
   if (saveTimer) clearTimeout(saveTimer)
   saveTimer = null
-  inFlight.clear()
+  makeAndKeep.forget()
   generation += 1
   removeStorageSync(THUMBNAIL_CACHE_KEY)
 }

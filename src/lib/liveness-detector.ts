@@ -1,4 +1,5 @@
 import { MODEL_PATH, type DetectorRuntime } from './liveness-runtime'
+import { sharedOnce } from './shared-run'
 
 // The face-landmark detector behind one small interface. The runtime is loaded on the first check and
 // kept for the life of the app; each check builds its own detector from it and closes it at its end.
@@ -9,8 +10,6 @@ declare global {
     miravoFaceDetectorRuntime?: DetectorRuntime
   }
 }
-
-let runtime: Promise<DetectorRuntime> | null = null
 
 /** Whether the model file is among the static files (a missing file may come back as the app page). */
 async function modelFilePresent(): Promise<boolean> {
@@ -32,20 +31,16 @@ async function loadRealRuntime(): Promise<DetectorRuntime> {
   return createFaceMeshRuntime()
 }
 
-/** Shared by concurrent callers; a failed load is forgotten so the next check tries again. */
+// Shared by concurrent callers; a failed load is forgotten so the next check tries again.
+const realRuntime = sharedOnce(loadRealRuntime)
+
 export function loadDetectorRuntime(): Promise<DetectorRuntime> {
   const injected = typeof window === 'undefined' ? undefined : window.miravoFaceDetectorRuntime
   if (injected) return Promise.resolve(injected)
-  if (!runtime) {
-    runtime = loadRealRuntime().catch((err: unknown) => {
-      runtime = null
-      throw err
-    })
-  }
-  return runtime
+  return realRuntime()
 }
 
 /** Tests only: the next check loads afresh. */
 export function resetDetectorRuntime(): void {
-  runtime = null
+  realRuntime.forget()
 }

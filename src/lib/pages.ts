@@ -1,3 +1,5 @@
+import { withQuery } from './url'
+
 // Every page address of the app in one table, so a typo fails the type check.
 
 export const PAGES = {
@@ -67,11 +69,5 @@ export type PageQuery = Record<string, string | number | boolean | null | undefi
 
 /** A page address with its query; empty values are left out, every value is encoded. */
 export function pageUrl(path: PagePath, query?: PageQuery): string {
-  if (!query) return path
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null || value === '') continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  return withQuery(path, query, true)
 }

@@ -1,4 +1,5 @@
 import type { LocationContent, PickedPlace } from '@/types/location'
+import { isRecord } from './guards'
 
 // How the location picker names, orders and compares places.
 
@@ -55,7 +56,6 @@ export function placeDistanceText(lat1: number, lng1: number, lat2: number, lng2
   return formatPlaceDistance(EARTH_DIAMETER_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)))
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 const nonZero = (value: unknown): number | null => {
   const n = Number(value)
   return Number.isFinite(n) && n !== 0 ? n : null

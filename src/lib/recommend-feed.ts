@@ -1,5 +1,6 @@
 import { parsePhotos } from './album-photos'
 import type { RecommendCard, SearchFilter } from '@/types/recommend'
+import { isRecord } from './guards'
 
 // Pure rules of the home card feed: the card cache, the daily-limit state, and merging answers.
 
@@ -20,7 +21,6 @@ export interface CardCache {
 
 export const EMPTY_CACHE: CardCache = Object.freeze({ cards: [], filter: {}, savedAt: 0 }) as CardCache
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** A value stored as JSON text is parsed; an object value is used as it is. */
 export function storedRecord(value: unknown): Record<string, unknown> | null {

@@ -1,4 +1,5 @@
 import type { ChatSession } from '@/types/chat'
+import { isRecord } from './guards'
 
 // The messages tab's wording of last messages, live frames and search hits, and its row rules.
 
@@ -7,7 +8,6 @@ export const SWIPE_OPEN_PX = 40
 export const SWIPE_CLOSE_PX = 30
 
 type Rec = Record<string, unknown>
-const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value)
 const str = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 const has = (record: Rec, key: string) => record[key] !== undefined && record[key] !== null && record[key] !== ''
 

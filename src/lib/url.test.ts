@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { parseUrl } from './url'
+import { parseUrl, withQuery } from './url'
 
 describe('parseUrl', () => {
   const cases: Array<[string, string | null]> = [
@@ -29,5 +29,19 @@ describe('parseUrl', () => {
       if (own) Object.defineProperty(URL, 'canParse', own)
       else delete (URL as { canParse?: unknown }).canParse
     }
+  })
+})
+
+describe('withQuery', () => {
+  it.each([
+    ['/p', { a: 1, b: 'x y' }, false, '/p?a=1&b=x%20y'],
+    ['/p?z=0', { a: true }, false, '/p?z=0&a=true'],
+    ['/p', { a: null, b: undefined }, false, '/p'],
+    ['/p', { a: '' }, false, '/p?a='],
+    ['/p', { a: '', b: 2 }, true, '/p?b=2'],
+    ['/p', { filter: { age: [18, 30] } }, false, '/p?filter=%7B%22age%22%3A%5B18%2C30%5D%7D'],
+    ['/p', { 'k&=': 'v&=' }, false, '/p?k%26%3D=v%26%3D'],
+  ])('%s + %j (drop empty: %s) → %s', (path, query, dropEmpty, expected) => {
+    expect(withQuery(path, query, dropEmpty)).toBe(expected)
   })
 })

@@ -14,3 +14,27 @@ export function parseUrl(address: string): URL | null {
     return null
   }
 }
+
+export type QueryValue = unknown
+
+/**
+ * The one query-string builder: every key and value encoded, null and undefined left out,
+ * objects as JSON; empty texts are kept unless `dropEmpty` says otherwise.
+ */
+export function queryString(query: Record<string, QueryValue> | null | undefined, dropEmpty = false): string {
+  if (!query || typeof query !== 'object' || Array.isArray(query)) return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null || (dropEmpty && value === '')) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+/** `path` with the query appended after `?` (or `&` when the path already has one). */
+export function withQuery(path: string, query: Record<string, QueryValue> | null | undefined, dropEmpty = false): string {
+  const qs = queryString(query, dropEmpty)
+  if (!qs) return path
+  return path + (path.includes('?') ? '&' : '?') + qs
+}

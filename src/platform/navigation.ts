@@ -1,4 +1,5 @@
 import { computed, markRaw, shallowRef } from 'vue'
+import { withQuery } from '@/lib/url'
 
 import { createBrowserHistory, type HistoryAdapter, type HistoryPosition } from './history'
 import {
@@ -11,7 +12,7 @@ import {
   firePageUnload,
   type PageInstance,
 } from './lifecycle'
-import { buildUrl, entryRoute, findRoute, parseUrl, tabRoute, type PageRoute } from './routes'
+import { entryRoute, findRoute, parseUrl, tabRoute, type PageRoute } from './routes'
 
 // The page stack. stack[0] is a tab page or a page opened alone (login, a reloaded page);
 // tab pages stay mounted once visited, pushed pages stay mounted while covered.
@@ -56,7 +57,7 @@ function resolveTarget(url: string): Target {
   const parsed = parseUrl(url)
   const route = findRoute(parsed.path)
   if (!route) throw new Error(`页面不存在: ${parsed.path}`)
-  return { route, url: buildUrl(parsed.path, parsed.query), query: parsed.query }
+  return { route, url: withQuery(parsed.path, parsed.query), query: parsed.query }
 }
 
 function makePage(target: Target): PageInstance {

@@ -91,11 +91,3 @@ export function parseUrl(url: string): ParsedUrl {
   return { path, query }
 }
 
-export function buildUrl(path: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  return parts.length ? `${path}?${parts.join('&')}` : path
-}

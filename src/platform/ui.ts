@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { sharedOnce } from '@/lib/shared-run'
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
 
@@ -14,29 +15,24 @@ const TOAST_MS = 1500
 // The toast is not part of the first screen: it loads on first use or when preloaded after it.
 type ToastModule = typeof import('vant/es/toast')
 let toastModule: ToastModule | null = null
-let toastLoad: Promise<void> | null = null
 /** Calls made before the module arrived, replayed in order. */
 let waitingToastCalls: Array<(toast: ToastModule) => void> = []
 
-export function preloadToast(): Promise<void> {
-  if (!toastLoad) {
-    toastLoad = Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
-      ([toast]) => {
-        toastModule = toast
-        const calls = waitingToastCalls
-        waitingToastCalls = []
-        for (const call of calls) call(toast)
-      },
-      (err: unknown) => {
-        // stale calls are dropped; the next one tries to load again
-        toastLoad = null
-        waitingToastCalls = []
-        throw err
-      },
-    )
-  }
-  return toastLoad
-}
+export const preloadToast = sharedOnce(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([toast]) => {
+      toastModule = toast
+      const calls = waitingToastCalls
+      waitingToastCalls = []
+      for (const call of calls) call(toast)
+    },
+    (err: unknown) => {
+      // stale calls are dropped; the next one tries to load again
+      waitingToastCalls = []
+      throw err
+    },
+  ),
+)
 
 function withToast(call: (toast: ToastModule) => void): void {
   if (toastModule) {

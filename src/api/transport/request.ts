@@ -3,6 +3,7 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { isSuccessCode } from '@/lib/envelope'
 import { LOGIN_PAGE } from '@/lib/pages'
+import { withQuery } from '@/lib/url'
 
 import { bus } from '@/lib/bus'
 import { friendlyErrorText } from '@/lib/error-text'
@@ -76,16 +77,6 @@ function endSession(): void {
 
 // Transport ----------------------------------------------------------------------
 
-function queryString(data: RequestOptions['data']): string {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return ''
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
-}
 
 interface RawAnswer {
   status: number
@@ -114,8 +105,7 @@ async function send(method: string, options: RequestOptions): Promise<RawAnswer>
   if (outgoingHold) await outgoingHold
   let address = `${getApiBaseUrl()}${apiPrefix}${options.url}`
   if (method === 'GET') {
-    const qs = queryString(options.data)
-    if (qs) address += (address.includes('?') ? '&' : '?') + qs
+    if (options.data && !Array.isArray(options.data)) address = withQuery(address, options.data)
   }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? REQUEST_TIMEOUT_MS)
@@ -227,4 +217,13 @@ export function apiPostSilent<T = unknown>(url: string, data?: RequestOptions['d
 
 export function apiPut<T = unknown>(url: string, data?: RequestOptions['data']): Promise<ApiEnvelope<T>> {
   return apiRequest<T>({ url, method: 'PUT', data })
+}
+
+/**
+ * The answer with its `data` read by `read` (a reader of lib/ that turns wrong types into safe
+ * values), so nothing past the wrapper casts or digs into an answer again.
+ */
+export async function readAnswer<T>(answer: Promise<ApiEnvelope<unknown>>, read: (data: unknown) => T): Promise<ApiEnvelope<T>> {
+  const envelope = await answer
+  return { ...envelope, data: read(envelope.data) }
 }

@@ -16,6 +16,7 @@ import { navigateBack, navigateTo } from '@/platform/navigation'
 import { previewImage, showActionSheet, showModal, showToast } from '@/platform/ui'
 
 import type { ChatRoomState } from './use-chat-room'
+import { isRecord } from '@/lib/guards'
 
 // The peer card and the relation menu of the chat room. Every flag changes only after its request
 // succeeded; failures are left to the request layer's toast.
@@ -32,7 +33,6 @@ export interface RelationRow {
   disabled?: boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 const messageOf = (err: unknown) => (isRecord(err) && typeof err.message === 'string' ? err.message : '')
 
 /** The menu rows for the room's flags, top to bottom. */

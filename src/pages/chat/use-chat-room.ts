@@ -13,6 +13,7 @@ import { cleanDisplayName } from '@/lib/chat-room-rules'
 import { showToast } from '@/platform/ui'
 import { CALL_FRAME_TYPES, type ChatMessage, type ChatSession } from '@/types/chat'
 import type { UserSummary } from '@/types/user'
+import { isRecord } from '@/lib/guards'
 
 // The chat room's list: stored copy first, the server's newest page merged in, kept live by the
 // room's own socket and an 8 s poll. Sending lives in use-chat-send.ts and works on this state.
@@ -33,7 +34,6 @@ const int = (value: unknown) => {
   const n = Math.trunc(Number(value))
   return Number.isFinite(n) ? n : 0
 }
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 const asMessages = (value: unknown): ChatMessage[] => (Array.isArray(value) ? value.filter(isRecord) : []) as unknown as ChatMessage[]
 
 export function useChatRoom(scrollBox: () => HTMLElement | null) {

@@ -22,6 +22,7 @@ import { showModal, showToast } from '@/platform/ui'
 import type { ChatSession } from '@/types/chat'
 import type { FriendEntry, FriendRequest } from '@/types/friend'
 import type { UserSummary } from '@/types/user'
+import { isRecord } from '@/lib/guards'
 
 // The messages tab: sessions with live updates over the tab's own socket, swipe actions and chat search.
 
@@ -42,7 +43,6 @@ export interface ChatSearchHit {
   text_style?: string
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 export function useSessionList() {
   const store = userStore()

@@ -58,9 +58,11 @@ test.describe('start-up', () => {
       if (/update-prompt-[\w-]+\.js$/.test(request.url())) prompts.push(request.url())
     })
     await signInAs(page, server, DEMO.member)
+    const versionAnswer = page.waitForResponse((response) => response.url().includes('/api/app/version'))
     await page.goto('/')
-    await expect.poll(async () => (await server.requests('/app/version', 'GET')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await versionAnswer
+    // the prompt would be asked for right after the answer; once the network is quiet it was not
+    await page.waitForLoadState('networkidle')
     expect(prompts).toEqual([])
   })
 
