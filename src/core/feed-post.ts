@@ -10,7 +10,7 @@ import type { FeedPost } from '@/types/feed'
 export const MAX_POST_PICTURES = 9
 
 /** The post's picture addresses (full size), from a list or its JSON text; anything unreadable gives none. */
-export function feedPictureUrls(post: Pick<FeedPost, 'images'> | null | undefined): string[] {
+export function feedPictureUrls(post: { images?: unknown } | null | undefined): string[] {
   let list: unknown = post?.images
   if (typeof list === 'string') {
     try {
@@ -50,10 +50,8 @@ export async function toggleFeedLike(post: FeedPost, inFlight: Set<number>): Pro
   post.liked = !oldLiked
   post.like_count = countAfter(oldCount, !oldLiked)
   try {
-    const res = await likeFeed(id)
-    const answer = res?.data
     // an answer without the field leaves the optimistic state
-    const serverLiked = answer && typeof answer === 'object' && 'liked' in answer ? !!answer.liked : !!post.liked
+    const serverLiked = (await likeFeed(id)).data.liked ?? !!post.liked
     if (serverLiked !== post.liked) {
       post.liked = serverLiked
       post.like_count = countAfter(oldCount, serverLiked)

@@ -71,7 +71,7 @@ async function runDeviceSync(): Promise<void> {
   try {
     let showDistance: unknown
     try {
-      showDistance = (await getUserSettings()).data?.show_distance
+      showDistance = (await getUserSettings()).data.show_distance
     } catch {
       showDistance = undefined
     }

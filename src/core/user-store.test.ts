@@ -26,7 +26,7 @@ import { userStore } from './user-store'
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, message: '', data })
 const profile = (user: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  ok({ user, phone: '13800000001', points: 120, member_level: 3, member_expire_at: '2027-12-01T00:00:00Z', has_password: 1, mbti: 'INFJ', ...extra })
+  ok({ user, phone: '13800000001', points: 120, member_level: 3, member_expire_at: '2027-12-01T00:00:00Z', has_password: true, mbti: 'INFJ', ...extra })
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -6,8 +6,8 @@ import { resolveMediaUrl } from '@/api/transport/media-url'
 import { feedPictureUrls, toggleFeedLike } from '@/core/feed-post'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
-import { isPostRecord } from '@/lib/feed-card'
-import { commentNicknames, commentThreads, isCommentRecord, nicknameOf, replyFields, withoutComment, NAMELESS } from '@/lib/feed-comments'
+import { readFeedComments, readFeedPosts } from '@/lib/feed-records'
+import { commentNicknames, commentThreads, nicknameOf, replyFields, withoutComment, NAMELESS } from '@/lib/feed-comments'
 import { prefetchThumbnails } from '@/lib/image-thumbnail-cache'
 import { PAGES, pageUrl } from '@/lib/pages'
 import { navigateBack, navigateTo } from '@/platform/navigation'
@@ -30,10 +30,6 @@ const commentsCopy = (id: number) => `feed-comments-${id}`
 export function postIdFrom(query: Record<string, string | undefined>): number {
   const id = Number(query.id)
   return Number.isInteger(id) && id > 0 ? id : 0
-}
-
-function asComments(value: unknown): FeedComment[] {
-  return Array.isArray(value) ? value.filter(isCommentRecord) : []
 }
 
 export function usePostDetail() {
@@ -76,11 +72,11 @@ export function usePostDetail() {
   }
 
   function storedPost(uid: number, id: number): FeedPost | null {
-    const own = readOfflineList<unknown>(postCopy(id), uid).items.find(isPostRecord)
+    const [own] = readFeedPosts(readOfflineList<unknown>(postCopy(id), uid).items)
     if (own) return own
     for (const list of FEED_LISTS) {
-      const found = readOfflineList<unknown>(list, uid).items.find((item) => isPostRecord(item) && Number(item.id) === id)
-      if (found) return found as FeedPost
+      const found = readFeedPosts(readOfflineList<unknown>(list, uid).items).find((item) => item.id === id)
+      if (found) return found
     }
     return null
   }
@@ -89,7 +85,7 @@ export function usePostDetail() {
     const uid = currentUserId()
     if (!uid || !postId.value) return
     post.value = storedPost(uid, postId.value)
-    const stored = asComments(readOfflineList(commentsCopy(postId.value), uid).items)
+    const stored = readFeedComments(readOfflineList(commentsCopy(postId.value), uid).items)
     if (stored.length) comments.value = stored
     loading.value = !post.value
     if (post.value) {
@@ -106,20 +102,20 @@ export function usePostDetail() {
     }
     loading.value = !post.value
     errorText.value = ''
-    let data: unknown = null
+    let fresh: FeedPost | null = null
     try {
-      data = (await getFeedDetail(postId.value))?.data
+      fresh = (await getFeedDetail(postId.value)).data
     } catch {
-      data = null
+      fresh = null
     }
-    if (!isPostRecord(data)) {
+    if (!fresh) {
       offline.value = true
       if (!post.value) errorText.value = '网络暂不可用，且没有本地缓存'
       loading.value = false
       return
     }
-    post.value = data
-    comments.value = asComments(data.comments)
+    post.value = fresh
+    comments.value = fresh.comments ?? []
     offline.value = false
     saveCopies()
     prefetch()
@@ -232,8 +228,7 @@ export function usePostDetail() {
     replyTarget.value = null
     sending.value = true
     try {
-      const answer = (await createFeedComment(body))?.data
-      const stored = answer && typeof answer === 'object' ? answer : {}
+      const stored = (await createFeedComment(body)).data
       comments.value = comments.value.map((item) =>
         item.id === tempId ? { ...temp, ...stored, user: store.userInfo, __pending: false } : item,
       )

@@ -17,7 +17,6 @@ import {
   canSubmitReset,
   maskPhone,
   pickLoginTab,
-  readLoginMethods,
 } from '@/lib/login-rules'
 
 const CODE_COUNTDOWN_S = 60
@@ -51,15 +50,14 @@ export function useLogin() {
   }
 
   async function loadMethods() {
-    let data: unknown = null
     try {
-      data = (await getLoginMethods()).data
+      const offered = (await getLoginMethods()).data
+      if (offered) {
+        state.methods = offered
+        state.tab = pickLoginTab(offered, state.tab)
+      }
     } catch {
       // without an answer every method stays offered
-    }
-    if (data) {
-      state.methods = readLoginMethods(data)
-      state.tab = pickLoginTab(state.methods, state.tab)
     }
     state.methodsLoaded = true
   }
