@@ -27,6 +27,7 @@ vi.mock('@/platform/navigation', () => ({ navigateBack: fakes.back, navigateTo: 
 import { bus } from '@/lib/bus'
 import { isChatDnd } from '@/lib/chat-dnd'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
+import { readProfileAnswer } from '@/lib/user-records'
 
 import type { ChatRoomState } from './use-chat-room'
 import { relationRows, useChatRelations } from './use-chat-relations'
@@ -147,7 +148,7 @@ describe('relation actions', () => {
 describe('loading the relation flags', () => {
   it('takes the like flag from the profile and the friend flag from the friend status', async () => {
     const r = room({ likedPeer: true })
-    fakes.profile.mockResolvedValue(ok({ user: { id: PEER, liked_by_me: false } }))
+    fakes.profile.mockResolvedValue(ok(readProfileAnswer({ user: { id: PEER, liked_by_me: false } })))
     fakes.friendStatus.mockResolvedValue(ok({ is_friend: true }))
     await useChatRelations(r).loadRelations()
     expect(r.flags.value).toMatchObject({ likedPeer: false, isFriend: true })

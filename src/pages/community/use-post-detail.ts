@@ -1,9 +1,8 @@
 import { computed, nextTick, ref } from 'vue'
 
-import { startChat } from '@/api/chat'
-import { createFeedComment, deleteFeed, getFeedDetail, removeFeedComment } from '@/api/feed'
+import { createFeedComment, getFeedDetail, removeFeedComment } from '@/api/feed'
 import { resolveMediaUrl } from '@/api/transport/media-url'
-import { feedPictureUrls, toggleFeedLike } from '@/core/feed-post'
+import { deletePostAfterConfirm, feedPictureUrls, openPostChat, toggleFeedLike } from '@/core/feed-post'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
 import { readFeedComments, readFeedPosts } from '@/lib/feed-records'
@@ -137,34 +136,12 @@ export function usePostDetail() {
   }
 
   async function openFeedChat() {
-    const shown = post.value
-    if (!shown) return
-    if (!shown.matched) {
-      await showModal({ title: '私信解锁', content: '相互喜欢后才能解锁私信聊天', confirmText: '知道了' })
-      return
-    }
-    const peerId = authorId.value
-    try {
-      const sessionId = Number((await startChat(peerId))?.data?.session_id)
-      if (!sessionId) return
-      const name = typeof shown.user?.nickname === 'string' ? shown.user.nickname : ''
-      void navigateTo(pageUrl(PAGES.chatRoom, { session_id: sessionId, peer_id: peerId, name }))
-    } catch {
-      // the request layer has said why
-    }
+    if (post.value) await openPostChat(post.value, authorId.value)
   }
 
   async function deletePost() {
     if (!post.value) return
-    const answer = await showModal({ title: '删除动态', content: '确认删除这条动态吗？删除后不可恢复' })
-    if (!answer.confirm) return
-    try {
-      await deleteFeed(postId.value)
-    } catch {
-      return
-    }
-    showToast({ title: '已删除', icon: 'none' })
-    setTimeout(() => void navigateBack(), BACK_AFTER_DELETE_MS)
+    if (await deletePostAfterConfirm(postId.value)) setTimeout(() => void navigateBack(), BACK_AFTER_DELETE_MS)
   }
 
   function previewPictures(index: number) {

@@ -68,11 +68,6 @@ async function settingsModal(title: string, content: string): Promise<void> {
   else await showModal({ title: '开启定位', content: '请进入手机设置，打开定位服务并允许 App 使用位置权限。', showCancel: false })
 }
 
-function distanceOfProfile(data: unknown): number | null {
-  const record = (data && typeof data === 'object' ? data : {}) as { user?: { distance_meters?: unknown }; distance_meters?: unknown }
-  return record.user && typeof record.user === 'object' ? knownDistance(record.user.distance_meters) : knownDistance(record.distance_meters)
-}
-
 export function useDistanceReveal(feed: HomeFeed) {
   const user = userStore()
   const distance = reactive({
@@ -127,10 +122,10 @@ export function useDistanceReveal(feed: HomeFeed) {
     if (background) stamp(DISTANCE_SYNCED_KEY)
     stamp(DEVICE_SYNCED_KEY)
     user.fetchProfile().catch(() => undefined)
-    const city = typeof report.data?.city_name === 'string' ? report.data.city_name : ''
+    const city = report.data.city_name
     let value: number | null = null
     try {
-      value = distanceOfProfile((await getUserProfile(cardId)).data)
+      value = knownDistance((await getUserProfile(cardId)).data?.distance_meters)
     } catch {
       value = null
     }

@@ -50,7 +50,7 @@ const LIST_CALLS: Record<InteractionView, (page: number, size: number) => Promis
   viewedMe: getVisitors as (page: number, size: number) => Promise<Paged>,
   'viewedByMe-liked': getMyLikes as (page: number, size: number) => Promise<Paged>,
   'viewedByMe-skipped': getMySkips as (page: number, size: number) => Promise<Paged>,
-  'viewedByMe-browsed': getBrowseHistory as (page: number, size: number) => Promise<Paged>,
+  'viewedByMe-browsed': getBrowseHistory,
   mutual: getMutualLikes as (page: number, size: number) => Promise<Paged>,
 }
 
