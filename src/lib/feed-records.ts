@@ -2,7 +2,7 @@ import type { FeedComment } from '@/types/feed-comment'
 import type { FeedInteraction, FeedInteractionPage, FeedLikeResult, FeedListPage, FeedPost } from '@/types/feed'
 
 import { asList, asRecord, isRecord, toId, toInt, toText, type UnknownRecord } from './guards'
-import { intField, isFlagOn, numberField, textField, textOrListField, withTypedFields, type FieldReader } from './record-fields'
+import { flagNumberField, intField, isFlagOn, numberField, textField, textOrListField, withTypedFields, type FieldReader } from './record-fields'
 import { readUserProfile } from './user-records'
 
 // Readers of the /feed/ answers: posts, comments, pages and the like state.
@@ -19,7 +19,7 @@ const POST_FIELDS: Readonly<Record<string, FieldReader>> = {
   comment_count: numberField,
   view_count: numberField,
   matched: truth,
-  is_anonymous: intField,
+  is_anonymous: flagNumberField,
 }
 
 const COMMENT_FIELDS: Readonly<Record<string, FieldReader>> = {

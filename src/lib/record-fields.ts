@@ -20,6 +20,11 @@ export function intField(value: unknown): number | undefined {
   return n === undefined ? undefined : Math.trunc(n)
 }
 
+/** A 0/1 flag kept as a number: true and false read as 1 and 0. */
+export function flagNumberField(value: unknown): number | undefined {
+  return typeof value === 'boolean' ? Number(value) : intField(value)
+}
+
 /** Relation flags come as booleans or 0/1; both are kept as they came. */
 export function flagField(value: unknown): boolean | number | undefined {
   return typeof value === 'boolean' ? value : intField(value)

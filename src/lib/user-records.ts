@@ -4,7 +4,7 @@ import type { LocationReport, LoginResult, OwnProfile, ProfileOption, UserProfil
 import type { FaceChallenge } from '@/types/verify'
 
 import { asList, asRecord, isRecord, toFlag, toId, toInt, toNumber, toText, type UnknownRecord } from './guards'
-import { flagField, intField, numberField, numberListField, textField, textOrListField, withTypedFields, type FieldReader } from './record-fields'
+import { flagField, flagNumberField, intField, numberField, numberListField, textField, textOrListField, withTypedFields, type FieldReader } from './record-fields'
 
 // Readers of the /user/ answers: every profile, summary and list the server sends, in the records of
 // types/, with wrong types left out or turned into safe values.
@@ -42,22 +42,8 @@ const TEXT_FIELDS = [
   'favorite_song',
   'love_style',
 ]
-const WHOLE_NUMBER_FIELDS = [
-  'gender',
-  'age',
-  'height',
-  'marital_status',
-  'has_child',
-  'partner_age_min',
-  'partner_age_max',
-  'profile_complete',
-  'profile_views',
-  'member_level',
-  'auth_real_name',
-  'auth_face',
-  'auth_education',
-  'is_official',
-]
+const WHOLE_NUMBER_FIELDS = ['gender', 'age', 'height', 'marital_status', 'partner_age_min', 'partner_age_max', 'profile_complete', 'profile_views', 'member_level']
+const NUMBER_FLAGS = ['has_child', 'auth_real_name', 'auth_face', 'auth_education', 'is_official']
 const RELATION_FLAGS = ['liked_by_me', 'matched', 'is_friend']
 
 /** Education comes as its level or as a text; both are shown. */
@@ -66,6 +52,7 @@ const educationField: FieldReader = (value) => (typeof value === 'string' ? valu
 const PROFILE_FIELDS: Readonly<Record<string, FieldReader>> = {
   ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, textField])),
   ...Object.fromEntries(WHOLE_NUMBER_FIELDS.map((name) => [name, intField])),
+  ...Object.fromEntries(NUMBER_FLAGS.map((name) => [name, flagNumberField])),
   ...Object.fromEntries(RELATION_FLAGS.map((name) => [name, flagField])),
   distance_meters: numberField,
   education: educationField,
