@@ -121,10 +121,8 @@ function resultOf(envelope: Partial<ApiEnvelope<unknown>>): UploadResult {
 }
 
 function failureOf(envelope: Partial<ApiEnvelope>, status: number): UploadFailure {
-  const failure = new Error(envelope.message || FAILED) as UploadFailure
-  for (const [field, value] of Object.entries(envelope)) if (field !== 'message') (failure as unknown as Record<string, unknown>)[field] = value
-  failure.status = status
-  return failure
+  const { message, ...fields } = envelope
+  return Object.assign(new Error(message || FAILED), fields, { status })
 }
 
 const TRANSPORT_MESSAGES: Record<TransportFault, string> = { network: NETWORK_LOST, timeout: TIMED_OUT, abort: CANCELLED }

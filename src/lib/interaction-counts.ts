@@ -1,3 +1,5 @@
+import { asRecord } from './guards'
+
 // The me tab's three counters as they arrive from the summary endpoint or the "interaction_update" frame.
 
 export type CounterName = 'who_likes_me_count' | 'liked_by_me_count' | 'visitor_count'
@@ -8,10 +10,10 @@ const NAMES: CounterName[] = ['who_likes_me_count', 'liked_by_me_count', 'visito
 /** The counters an answer holds; a counter that is missing or not a whole number is left out. */
 export function readCounters(raw: unknown): CounterRecord {
   const record: CounterRecord = {}
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return record
+  const source = asRecord(raw)
   for (const name of NAMES) {
-    const value = Number((raw as Record<string, unknown>)[name])
-    if ((raw as Record<string, unknown>)[name] !== undefined && Number.isFinite(value) && value >= 0) record[name] = Math.floor(value)
+    const value = Number(source[name])
+    if (source[name] !== undefined && Number.isFinite(value) && value >= 0) record[name] = Math.floor(value)
   }
   return record
 }
