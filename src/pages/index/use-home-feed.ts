@@ -209,8 +209,7 @@ export function useHomeFeed() {
   async function loadFollowing(): Promise<void> {
     try {
       const res = await getFollowing()
-      const list = Array.isArray(res.data) ? res.data : []
-      state.followingIds = list.map((item) => cardId(item)).filter(Boolean)
+      state.followingIds = res.data.map((item) => cardId(item)).filter(Boolean)
     } catch {
       state.followingIds = []
     }
@@ -219,7 +218,7 @@ export function useHomeFeed() {
   async function loadTagOptions(): Promise<void> {
     try {
       const res = await getProfileOptions()
-      if (!Array.isArray(res.data)) return
+      if (!res.data) return
       const labels: string[] = []
       const emoji: Record<string, string> = {}
       for (const option of res.data) {
