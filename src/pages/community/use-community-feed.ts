@@ -1,21 +1,19 @@
 import { computed, ref } from 'vue'
 
 import { getFeedList } from '@/api/feed'
-import { resolveMediaUrl } from '@/api/transport/media-url'
 import { bus } from '@/lib/bus'
-import { feedPictureUrls, toggleFeedLike } from '@/core/feed-post'
+import { toggleFeedLike } from '@/core/feed-post'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
 import { usePager } from '@/composables/use-pager'
-import { appendNewPosts, feedTabTitle, isAnonymousPost } from '@/lib/feed-card'
+import { appendNewPosts, feedTabTitle } from '@/lib/feed-card'
 import { readFeedPosts } from '@/lib/feed-records'
 import { readHiddenAuthors, saveHiddenAuthors } from '@/lib/hidden-feed-users'
-import { prefetchThumbnails } from '@/lib/image-thumbnail-cache'
-import { prefetchProfilePhotos, saveProfilePreview } from '@/core/profile-preview'
 import { onNetworkStatusChange } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import type { FeedPost } from '@/types/feed'
 
+import { prefetchFeedMedia, warmAuthors } from './feed-warmup'
 import { useFeedCardActions } from './use-feed-card-actions'
 
 // The community tab: nearby posts ten a page, the offline copy first, likes, hiding and the post sheet.
@@ -23,11 +21,6 @@ import { useFeedCardActions } from './use-feed-card-actions'
 export const FEED_PAGE_SIZE = 10
 export const OFFLINE_LIST = 'community-feeds'
 export const OFFLINE_LIMIT = 80
-const PREFETCH_POSTS = 8
-const PREFETCH_PICTURES_PER_POST = 9
-const PREFETCH_ADDRESSES = 48
-const WARM_POSITIONS = 3
-const WARM_PHOTOS = 3
 
 export function useCommunityFeed() {
   const store = userStore()
@@ -51,24 +44,6 @@ export function useCommunityFeed() {
     saveOfflineList(OFFLINE_LIST, currentUserId(), posts.value, OFFLINE_LIMIT)
   }
 
-  function warmAuthors(list: readonly FeedPost[]) {
-    list.forEach((post, index) => {
-      if (isAnonymousPost(post) || !post.user || !post.user.id) return
-      saveProfilePreview(post.user)
-      if (index < WARM_POSITIONS) prefetchProfilePhotos(post.user, WARM_PHOTOS)
-    })
-  }
-
-  function prefetchMedia(list: readonly FeedPost[]) {
-    const addresses: string[] = []
-    for (const post of list.slice(0, PREFETCH_POSTS)) {
-      const avatar = resolveMediaUrl(post.user?.avatar)
-      if (avatar) addresses.push(avatar)
-      addresses.push(...feedPictureUrls(post).slice(0, PREFETCH_PICTURES_PER_POST))
-    }
-    prefetchThumbnails(addresses.slice(0, PREFETCH_ADDRESSES))
-  }
-
   function restoreOfflineCopy() {
     const uid = currentUserId()
     if (posts.value.length || !uid) return
@@ -77,7 +52,7 @@ export function useCommunityFeed() {
     loadedOnce.value = true
     offline.value = isOffline()
     warmAuthors(items)
-    prefetchMedia(items)
+    prefetchFeedMedia(items)
   }
 
   const pager = usePager<FeedPost>({
@@ -92,7 +67,7 @@ export function useCommunityFeed() {
       // a later page can hand back a post again when new ones push the list down
       posts.value = page === 1 ? kept : appendNewPosts(posts.value, kept)
       offline.value = false
-      prefetchMedia(kept)
+      prefetchFeedMedia(kept)
       saveOffline()
     },
     onError() {
