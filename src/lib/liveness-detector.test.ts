@@ -22,11 +22,11 @@ const answer = (status: number, type: string) => async () => new Response(status
 
 describe('loadDetectorRuntime', () => {
   it.each([
-    ['the model file is served', answer(200, 'application/octet-stream'), 'tasks'],
-    ['the model file is missing', answer(404, 'text/plain'), 'mesh'],
-    ['the app page comes back in its place', answer(200, 'text/html; charset=utf-8'), 'mesh'],
-    ['the server cannot be reached', async () => Promise.reject(new TypeError('Failed to fetch')), 'mesh'],
-  ] as const)('%s: runs the %s runtime', async (_, fetcher, expected) => {
+    ['the model file is served', 'tasks', answer(200, 'application/octet-stream')],
+    ['the model file is missing', 'mesh', answer(404, 'text/plain')],
+    ['the app page comes back in its place', 'mesh', answer(200, 'text/html; charset=utf-8')],
+    ['the server cannot be reached', 'mesh', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ] as const)('%s: runs the %s runtime', async (_, expected, fetcher) => {
     const fetchMock = vi.fn(fetcher)
     vi.stubGlobal('fetch', fetchMock)
     expect(await loadDetectorRuntime()).toBe(runtimes[expected])
