@@ -93,6 +93,17 @@ test.describe('the real face detector', () => {
     expect(warnings).toEqual([])
   })
 
+  test('a refused wasm runtime is said in the console and the check goes on', async ({ page, server }) => {
+    const warnings = backendWarnings(page)
+    await page.route('**/*.wasm', (route) => route.abort())
+    await signInAs(page, server, DEMO.noPassword)
+    await page.goto('/#/pages/user/face-auth')
+    await skipVerifyPrompt(page)
+    await page.getByText('点击开启现场活体检测').click()
+    await expect(page.locator('[data-test="prompt"]')).toHaveText('请正对屏幕，保持人脸在圆圈内', { timeout: 20_000 })
+    expect(warnings).toEqual([expect.stringMatching(/wasm backend did not start, running on \w+/)])
+  })
+
   test('the first screen fetches none of the detector’s files; a check start fetches them', async ({ page, server }) => {
     const fetched: Array<{ path: string; type: string }> = []
     page.on('response', (response) => {
