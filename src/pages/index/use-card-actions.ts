@@ -76,7 +76,7 @@ export function useCardActions(feed: HomeFeed) {
       feed.removeCard(card.id)
       actions.leaving = ''
       feed.recordCardView(state.current)
-      if (action === 'like' && res.data?.matched) {
+      if (action === 'like' && res.data.matched) {
         card.matched = 1
         actions.overlayCard = card
       } else {
