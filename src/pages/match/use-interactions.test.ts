@@ -56,6 +56,16 @@ describe('interactions paging', () => {
     expect(readOfflineList('match-interactions-viewedMe', OWN).items).toHaveLength(15)
   })
 
+  it('a full page that brings the shown records up to the server total ends the list', async () => {
+    api.getVisitors.mockResolvedValueOnce(listPage({ list: people(1, 10), total: 15 })).mockResolvedValueOnce(listPage({ list: people(6, 10), total: 15 }))
+    const page = useInteractions()
+    page.onPageLoad({})
+    await page.load(true)
+    await page.load(false)
+    expect(ids(page)).toHaveLength(15)
+    expect(page.state.finished).toBe(true)
+  })
+
   it('a failed load keeps what is shown and says the network is down', async () => {
     api.getMyLikes.mockResolvedValueOnce(listPage({ list: people(1, 3) })).mockRejectedValueOnce({ code: -1, message: '' })
     const page = useInteractions()
