@@ -1,5 +1,6 @@
 import { readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { readFriendEntries, readFriendRequests } from '@/lib/friend-records'
+import { asRecord, toText } from '@/lib/guards'
 import type { FriendEntry, FriendRequest } from '@/types/friend'
 
 // The last good copies of the incoming friend requests and the friend list, kept per signed-in user.
@@ -22,7 +23,7 @@ export const readFriendsCopy = (userId: number): FriendEntry[] => readFriendEntr
 
 /** How a failed friend request reads: already friends, already asked, or a plain failure. */
 export function friendRequestRefusal(failure: unknown): 'friends' | 'requested' | '' {
-  const message = failure && typeof failure === 'object' ? String((failure as { message?: unknown }).message ?? '') : ''
+  const message = toText(asRecord(failure).message)
   if (message.includes('已经是好友')) return 'friends'
   if (message.includes('已发送过好友申请')) return 'requested'
   return ''

@@ -20,7 +20,8 @@ export interface CardCache {
   savedAt: number
 }
 
-export const EMPTY_CACHE: CardCache = Object.freeze({ cards: [], filter: {}, savedAt: 0 }) as CardCache
+export const EMPTY_CACHE: CardCache = { cards: [], filter: {}, savedAt: 0 }
+Object.freeze(EMPTY_CACHE)
 
 
 /** A value stored as JSON text is parsed; an object value is used as it is. */
