@@ -1,21 +1,15 @@
 import { computed, reactive } from 'vue'
 
 import { navigateTo } from '@/platform/navigation'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { showActionSheet, showToast } from '@/platform/ui'
 import type { ApiEnvelope } from '@/api/transport/request'
 import {
   getMutualLikes,
   getMyLikes,
   getMySkips,
   getVisitors,
-  removeLikedRecord,
-  removeSkippedRecord,
-  removeVisitorRecord,
   type PagedRecords,
-  type RemoveMode,
 } from '@/api/recommend'
-import { getBrowseHistory, hideBrowseRecord } from '@/api/user'
+import { getBrowseHistory } from '@/api/user'
 import { chatWith, isMember, offerMembership } from '@/core/chat-gate'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { usePager, type PageAnswer } from '@/composables/use-pager'
@@ -25,7 +19,6 @@ import {
   INTERACTIONS_PAGE_SIZE,
   OFFLINE_TEXTS,
   offlineListName,
-  REMOVE_SHEET_ITEMS,
   tabFromQuery,
   VIEW_TEXTS,
   viewOf,
@@ -35,16 +28,14 @@ import {
 } from '@/lib/match-interactions'
 import { appendNewRecords, nicknameOf, readMatchRecords, recordUserId } from '@/lib/match-records'
 import { PAGES, pageUrl } from '@/lib/pages'
-import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend-exclusions'
 import type { MatchRecord } from '@/types/recommend'
 
 import { backOrMeTab } from './match-nav'
+import { useRecordRemoval } from './use-record-removal'
 
 // The interactions page: three tabs (one with three decisions), paged ten at a time, with an
 // offline copy per list; a tab switch starts a new load, which drops the answer of the old one.
-
-export const CARD_CACHE_KEY = 'recommend_card_cache_v2'
-export const REFRESH_FLAG_KEY = 'recommend_refresh_required'
+// Removing a record is its own piece.
 
 const LIST_CALLS: Record<InteractionView, (page: number, size: number) => Promise<ApiEnvelope<PagedRecords>>> = {
   viewedMe: getVisitors,
@@ -52,13 +43,6 @@ const LIST_CALLS: Record<InteractionView, (page: number, size: number) => Promis
   'viewedByMe-skipped': getMySkips,
   'viewedByMe-browsed': getBrowseHistory,
   mutual: getMutualLikes,
-}
-
-const REMOVE_CALLS: Partial<Record<InteractionView, (userId: number, mode: RemoveMode) => Promise<unknown>>> = {
-  viewedMe: removeVisitorRecord,
-  'viewedByMe-liked': removeLikedRecord,
-  'viewedByMe-skipped': removeSkippedRecord,
-  'viewedByMe-browsed': (userId) => hideBrowseRecord(userId),
 }
 
 const MUTUAL_CHAT_TEXT = '开通会员后可以直接向对方发起聊天。你仍可在消息页回复已经收到的消息。'
@@ -116,6 +100,11 @@ export function useInteractions() {
     await pager.load(reset)
   }
 
+  const { removeRecord } = useRecordRemoval(view, (userId) => {
+    state.records = state.records.filter((item) => recordUserId(item) !== userId)
+    saveCopy()
+  })
+
   function onPageLoad(query: Record<string, string>): void {
     state.tab = tabFromQuery(query.tab)
     state.decision = decisionFromQuery(query.decision)
@@ -138,32 +127,6 @@ export function useInteractions() {
     if (decision !== state.decision) switchTo(state.tab, decision)
   }
 
-  async function removeRecord(record: MatchRecord): Promise<void> {
-    const remove = REMOVE_CALLS[view.value]
-    const userId = recordUserId(record)
-    if (!remove || !userId) return
-    const index = await showActionSheet({ itemList: REMOVE_SHEET_ITEMS })
-    if (index !== 0 && index !== 1) return
-    const mode: RemoveMode = index === 0 ? 'block' : 'recommend'
-    try {
-      await remove(userId, mode)
-    } catch {
-      return
-    }
-    const ownId = currentUserId()
-    try {
-      removeStorageSync(CARD_CACHE_KEY)
-      if (mode === 'recommend') setStorageSync(REFRESH_FLAG_KEY, '1')
-    } catch {
-      // the home page refetches on its own schedule
-    }
-    if (mode === 'block') addRecommendExclusion(ownId, userId)
-    else removeRecommendExclusion(ownId, userId)
-    showToast({ title: mode === 'block' ? '已移除，将不再推荐' : '已移除，将重新推荐', icon: 'none' })
-    state.records = state.records.filter((item) => recordUserId(item) !== userId)
-    saveCopy()
-  }
-
   async function sendMessage(record: MatchRecord): Promise<void> {
     const userId = recordUserId(record)
     if (!userId) return
@@ -178,7 +141,6 @@ export function useInteractions() {
     const id = recordUserId(record)
     if (id) void navigateTo(pageUrl(PAGES.profileDetail, { id }))
   }
-
 
   return { state, view, texts, canRemove, load, onPageLoad, chooseTab, chooseDecision, removeRecord, sendMessage, openProfile, goBack: backOrMeTab }
 }

@@ -121,7 +121,6 @@ export function useMatchList(kind: MatchListKind) {
     if (id && record.session_id) void chatWith(id, nicknameOf(record), record.session_id)
   }
 
-
   return { rules, state, count, emptyTexts, fetch, openProfile, likeBack, messageLiker, messageVisitor, chatMutual, goBack: backOrMeTab }
 }
 
