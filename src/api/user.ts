@@ -1,4 +1,5 @@
-import { apiGet, apiPost, apiPut, type ApiEnvelope } from '@/api/transport/request'
+import { apiGet, apiPost, apiPut, readAnswer, type ApiEnvelope } from '@/api/transport/request'
+import { readMatchPage } from '@/lib/match-records'
 import type { LoginResult, OwnProfile, UserProfile } from '@/types/user'
 
 // Thin wrappers of /user/...; every POST and PUT here drops the cached /user/ GETs.
@@ -47,7 +48,8 @@ export const updateUserSettings = (changes: Partial<UserSettings>) => apiPut<nul
 export const getSocialSummary = () => apiGet<Record<string, number>>('/user/social/summary')
 export const getFollowing = () => apiGet<unknown>('/user/following')
 export const getFollowers = () => apiGet<unknown>('/user/followers')
-export const getBrowseHistory = (page = 1, size = 20) => apiGet<unknown>('/user/browse_history', { page, size })
+/** Browse history entries (`user`, `visited_at`) read as match records. */
+export const getBrowseHistory = (page = 1, size = 20) => readAnswer(apiGet('/user/browse_history', { page, size }), readMatchPage)
 export const recordBrowse = (id: number) => apiPost<null>(`/user/browse_history/${Number(id)}`)
 export const hideBrowseRecord = (id: number) => apiPost<null>(`/user/browse_history/${Number(id)}/hide`)
 export const followUser = (targetUserId: number) => apiPost<null>('/user/follow', { target_user_id: targetUserId })
