@@ -15,8 +15,10 @@ import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { previewImage, showActionSheet, showModal, showToast } from '@/platform/ui'
 
-import type { ChatRoomState } from './use-chat-room'
 import { isRecord } from '@/lib/guards'
+import type { UserSummary } from '@/types/user'
+
+import type { RelationFlags, RoomActions, RoomRefs } from './chat-room-state'
 
 // The peer card and the relation menu of the chat room. Every flag changes only after its request
 // succeeded; failures are left to the request layer's toast.
@@ -36,7 +38,7 @@ export interface RelationRow {
 const messageOf = (err: unknown) => (isRecord(err) && typeof err.message === 'string' ? err.message : '')
 
 /** The menu rows for the room's flags, top to bottom. */
-export function relationRows(flags: { isFriend: boolean; dnd: boolean; likedPeer: boolean; blockedByMe: boolean; blockedMe: boolean }): RelationRow[] {
+export function relationRows(flags: RelationFlags): RelationRow[] {
   const rows: RelationRow[] = [
     { label: '查看资料', action: 'profile' },
     flags.isFriend ? { label: '删除好友', action: 'friend-delete', danger: true } : { label: '添加好友', action: 'friend-add' },
@@ -50,13 +52,22 @@ export function relationRows(flags: { isFriend: boolean; dnd: boolean; likedPeer
   return rows
 }
 
-export function useChatRelations(room: ChatRoomState) {
+/** What the relations read of the room, and the one action they change it with. */
+export type RelationRoom = Pick<RoomRefs, 'peerId' | 'ownId' | 'peerName' | 'peerCard' | 'messages' | 'flags'> & Pick<RoomActions, 'setFlags'>
+
+/** The peer card and the relation menu of the chat room; the page makes one and hands it to both. */
+export function useChatRelations(room: RelationRoom) {
   const flags = room.flags
   const shownName = computed(() => cleanDisplayName(room.peerName.value, '对方'))
-  const card = computed<Record<string, unknown> | null>(() => {
-    if (room.peerCard.value) return room.peerCard.value as unknown as Record<string, unknown>
-    const first = room.messages.value.find((m) => Number(m.from_user_id) === room.peerId.value && isRecord(m.user))
-    return (first?.user as unknown as Record<string, unknown>) ?? null
+  const card = computed<UserSummary | null>(() => {
+    if (room.peerCard.value) return room.peerCard.value
+    return room.messages.value.find((m) => m.from_user_id === room.peerId.value && m.user)?.user ?? null
+  })
+  /** The card's avatar, else that of the first peer message whose sender has one. */
+  const avatar = computed(() => {
+    const fromCard = room.peerCard.value?.avatar
+    if (fromCard) return fromCard
+    return room.messages.value.find((m) => m.from_user_id === room.peerId.value && m.user?.avatar)?.user?.avatar ?? ''
   })
   const intro = computed(() => peerIntro(card.value))
   const tags = computed(() => peerTags(card.value))
@@ -67,9 +78,7 @@ export function useChatRelations(room: ChatRoomState) {
   )
   const rows = computed(() => relationRows(flags.value))
 
-  const setFlags = (change: Partial<typeof flags.value>) => {
-    flags.value = { ...flags.value, ...change }
-  }
+  const setFlags = room.setFlags
   const peerId = () => room.peerId.value
   const emitRelation = (change: { liked?: boolean; matched?: boolean; isFriend?: boolean; blockedByMe?: boolean }) =>
     bus.emit('relation:changed', { userId: peerId(), ...change })
@@ -219,5 +228,7 @@ export function useChatRelations(room: ChatRoomState) {
     }
   }
 
-  return { shownName, card, intro, tags, photos, rows, loadRelations, openProfile, openPhoto, runAction }
+  return { shownName, card, avatar, intro, tags, photos, rows, loadRelations, openProfile, openPhoto, runAction }
 }
+
+export type ChatRelations = ReturnType<typeof useChatRelations>
