@@ -2,26 +2,20 @@ import { computed } from 'vue'
 
 import { blockUser, submitReport, unblockUser } from '@/api/chat'
 import { createFriendRequest, getFriendStatus, removeFriend } from '@/api/friend'
-import { resolveMediaUrl } from '@/api/transport/media-url'
-import { isSafeMediaUrl } from '@/lib/media-url'
 import { submitRecommendAction } from '@/api/recommend'
 import { getUserProfile } from '@/api/user'
 import { bus } from '@/lib/bus'
 import { setChatDnd } from '@/lib/chat-dnd'
-import { cleanDisplayName } from '@/lib/chat-room-rules'
-import { PAGES, pageUrl } from '@/lib/pages'
-import { peerIntro, peerPhotoAddresses, peerTags } from '@/lib/peer-card'
-import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend-exclusions'
-import { navigateBack, navigateTo } from '@/platform/navigation'
-import { previewImage, showActionSheet, showModal, showToast } from '@/platform/ui'
-
 import { isRecord } from '@/lib/guards'
-import type { UserSummary } from '@/types/user'
+import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend-exclusions'
+import { navigateBack } from '@/platform/navigation'
+import { showActionSheet, showModal, showToast } from '@/platform/ui'
 
 import type { RelationFlags, RoomActions, RoomRefs } from './chat-room-state'
+import { usePeerCard } from './use-peer-card'
 
-// The peer card and the relation menu of the chat room. Every flag changes only after its request
-// succeeded; failures are left to the request layer's toast.
+// The relation menu of the chat room, with the peer card it sits over. Every flag changes only
+// after its request succeeded; failures are left to the request layer's toast.
 
 export const QUICK_REPORT_REASONS = ['骚扰', '广告诈骗', '冒充身份', '其他']
 export const BACK_AFTER_BLOCK_MS = 500
@@ -58,24 +52,8 @@ export type RelationRoom = Pick<RoomRefs, 'peerId' | 'ownId' | 'peerName' | 'pee
 /** The peer card and the relation menu of the chat room; the page makes one and hands it to both. */
 export function useChatRelations(room: RelationRoom) {
   const flags = room.flags
-  const shownName = computed(() => cleanDisplayName(room.peerName.value, '对方'))
-  const card = computed<UserSummary | null>(() => {
-    if (room.peerCard.value) return room.peerCard.value
-    return room.messages.value.find((m) => m.from_user_id === room.peerId.value && m.user)?.user ?? null
-  })
-  /** The card's avatar, else that of the first peer message whose sender has one. */
-  const avatar = computed(() => {
-    const fromCard = room.peerCard.value?.avatar
-    if (fromCard) return fromCard
-    return room.messages.value.find((m) => m.from_user_id === room.peerId.value && m.user?.avatar)?.user?.avatar ?? ''
-  })
-  const intro = computed(() => peerIntro(card.value))
-  const tags = computed(() => peerTags(card.value))
-  const photos = computed(() =>
-    peerPhotoAddresses(card.value)
-      .map(resolveMediaUrl)
-      .filter((url) => isSafeMediaUrl(url, 'picture')),
-  )
+  const peer = usePeerCard(room)
+  const shownName = peer.shownName
   const rows = computed(() => relationRows(flags.value))
 
   const setFlags = room.setFlags
@@ -95,16 +73,6 @@ export function useChatRelations(room: RelationRoom) {
       if (isRecord(record) && typeof record.liked_by_me === 'boolean') setFlags({ likedPeer: record.liked_by_me })
     }
     if (friend.status === 'fulfilled') setFlags({ isFriend: !!friend.value.data?.is_friend })
-  }
-
-  function openProfile() {
-    if (peerId()) void navigateTo(pageUrl(PAGES.profileDetail, { id: peerId() }))
-  }
-
-  function openPhoto(index: number) {
-    const urls = photos.value
-    if (!urls.length) return
-    void previewImage({ urls, current: Math.min(Math.max(0, index), urls.length - 1) })
   }
 
   function toggleDnd() {
@@ -208,7 +176,7 @@ export function useChatRelations(room: RelationRoom) {
   }
 
   const handlers: Record<RelationAction, () => unknown> = {
-    profile: openProfile,
+    profile: peer.openProfile,
     'friend-add': requestFriend,
     'friend-delete': deleteFriend,
     dnd: toggleDnd,
@@ -228,7 +196,7 @@ export function useChatRelations(room: RelationRoom) {
     }
   }
 
-  return { shownName, card, avatar, intro, tags, photos, rows, loadRelations, openProfile, openPhoto, runAction }
+  return { ...peer, rows, loadRelations, runAction }
 }
 
 export type ChatRelations = ReturnType<typeof useChatRelations>

@@ -1,34 +1,31 @@
 import { ref, shallowRef } from 'vue'
 
-import { getChatMessages } from '@/api/chat'
-import { loadChatHistory, saveChatHistory } from '@/core/chat-store'
+import { saveChatHistory } from '@/core/chat-store'
 import { openPageSocket, type PageSocket } from '@/core/page-socket'
 import { userStore } from '@/core/user-store'
 import { rowAnchor } from '@/lib/chat-content'
 import { isChatDnd } from '@/lib/chat-dnd'
 import { savePeerCard } from '@/lib/chat-local'
-import { mergeServerPage } from '@/lib/chat-merge'
 import { cleanDisplayName } from '@/lib/chat-room-rules'
 import { toInt } from '@/lib/guards'
-import { sharedRun } from '@/lib/shared-run'
 import type { OutgoingSocketFrame } from '@/api/socket'
 import type { ChatMessage } from '@/types/chat'
 import type { UserSummary } from '@/types/user'
 
 import type { CallFrameHandler, RelationFlags, RoomActions, RoomRefs } from './chat-room-state'
 import { useRoomFrames } from './use-room-frames'
+import { useRoomHistory } from './use-room-history'
 import { useRoomPeer } from './use-room-peer'
 
-// The chat room's state and its one owner: stored copy first, the server's newest page merged in,
-// kept live by the room's own socket (use-room-frames.ts) and an 8 s poll. Others change the room
-// only through the actions returned here.
+// The chat room's state and its one owner: stored copy first, the server's newest page merged in
+// (use-room-history.ts), kept live by the room's own socket (use-room-frames.ts) and an 8 s poll.
+// Others change the room only through the actions returned here.
 
 export const POLL_INTERVAL_MS = 8000
 export const RECONNECT_MS = 2500
 export const SCROLL_DELAY_MS = 30
 /** Saves coalesce: a burst of changes writes the history once. */
 export const SAVE_DELAY_MS = 300
-const PAGE_SIZE = 20
 const MATCHED_BANNER = '你们已互相匹配成功，快去打个招呼吧'
 
 export type RoomQuery = Record<string, string | undefined>
@@ -49,7 +46,6 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   let poll: ReturnType<typeof setInterval> | null = null
   let saveTimer: ReturnType<typeof setTimeout> | null = null
   let scrollTimer: ReturnType<typeof setTimeout> | null = null
-  let firstLoadDone = false
   let unloading = false
 
   // Actions ---------------------------------------------------------------------------------
@@ -118,46 +114,7 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   const peer = useRoomPeer(state, actions)
   const frames = useRoomFrames(state, actions)
 
-  // Loading ---------------------------------------------------------------------------------
-
-  function takePeerCardFrom(page: ChatMessage[]) {
-    if (peerCard.value || !sessionId.value) return
-    const first = page.find((m) => m.from_user_id === peerId.value && m.user)
-    if (first?.user) setPeerCard(first.user, true)
-  }
-
-  async function fetchAndMerge(): Promise<boolean> {
-    if (!sessionId.value) return true
-    // the stored copy is what the room showed last; read it once, when the room opens
-    if (!firstLoadDone) {
-      const stored = loadChatHistory(sessionId.value)
-      if (stored.length) {
-        setMessages(stored.concat(messages.value.filter((m) => m.__status === 'sending')), false)
-        scrollToLatest(false)
-      }
-    }
-    let page: ChatMessage[]
-    try {
-      // the first load reports its failure; a failed poll just waits for the next tick
-      page = (await getChatMessages(sessionId.value, 1, PAGE_SIZE, firstLoadDone)).data
-    } catch {
-      return false
-    }
-    if (unloading) return true
-    const lastBefore = messages.value[messages.value.length - 1]?.id ?? 0
-    setMessages(mergeServerPage(messages.value, page))
-    takePeerCardFrom(page)
-    const lastAfter = messages.value[messages.value.length - 1]?.id ?? 0
-    if (lastAfter !== lastBefore) scrollToLatest(true)
-    return true
-  }
-
-  /** One load at a time: a slow poll is shared, not stacked. */
-  const loadHistory = sharedRun(() =>
-    fetchAndMerge().finally(() => {
-      firstLoadDone = true
-    }),
-  )
+  const { loadHistory } = useRoomHistory(state, actions, () => unloading)
 
   // Entry and exit ---------------------------------------------------------------------------
 

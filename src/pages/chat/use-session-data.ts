@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type ShallowRef } from 'vue'
 
 import { getChatSessions } from '@/api/chat'
 import { getFriendList, getFriendRequests } from '@/api/friend'
@@ -65,23 +65,18 @@ export function useSessionData() {
     saveSessions()
   }
 
-  async function refreshFriendRequests() {
-    const data = await answerOf(getFriendRequests)
+  /** A friend list for the friend page: kept here and stored as its offline copy. */
+  async function refreshFriendCopy<T extends { user?: UserSummary }>(request: () => Promise<{ data: T[] }>, target: ShallowRef<T[]>, name: string, limit: number) {
+    const data = await answerOf(request)
     if (!Array.isArray(data)) return loadFailed()
-    friendRequests.value = data
-    cacheAvatars(data.map((r) => r?.user))
+    target.value = data
+    cacheAvatars(data.map((entry) => entry?.user))
     networkDown.value = false
-    saveOfflineList(FRIEND_REQUESTS_LIST, currentUserId(), data, FRIEND_REQUESTS_LIMIT)
+    saveOfflineList(name, currentUserId(), data, limit)
   }
 
-  async function refreshFriendList() {
-    const data = await answerOf(getFriendList)
-    if (!Array.isArray(data)) return loadFailed()
-    friendEntries.value = data
-    cacheAvatars(data.map((f) => f?.user))
-    networkDown.value = false
-    saveOfflineList(FRIENDS_LIST, currentUserId(), data, FRIENDS_LIMIT)
-  }
+  const refreshFriendRequests = () => refreshFriendCopy(getFriendRequests, friendRequests, FRIEND_REQUESTS_LIST, FRIEND_REQUESTS_LIMIT)
+  const refreshFriendList = () => refreshFriendCopy(getFriendList, friendEntries, FRIENDS_LIST, FRIENDS_LIMIT)
 
   const findSession = (id: unknown) => sessions.value.find((s) => Number(s.session_id) === Number(id))
 
