@@ -2,14 +2,16 @@ import {
   CONTENT_TYPE,
   TEXT_STYLES,
   type ChatMessage,
+  type ChatContentType,
   type ChatRecordContent,
   type GiftContent,
   type MediaContent,
   type QuoteContent,
   type StickerContent,
+  type TextStyle,
 } from '@/types/chat'
 
-import { asRecord, isRecord, toInt } from './guards'
+import { asRecord, isRecord, toInt, toNumber } from './guards'
 
 // Reading a message's content into its content record by type, with the fallbacks stored data needs.
 
@@ -21,7 +23,7 @@ const VOICE_BASE_UNITS = 118
 const VOICE_UNITS_PER_S = 7
 const VOICE_MAX_UNITS = 420
 const QUOTE_PREVIEW_MAX = 80
-const MEDIA_TYPES: readonly number[] = [CONTENT_TYPE.image, CONTENT_TYPE.voice, CONTENT_TYPE.video, CONTENT_TYPE.file]
+const MEDIA_TYPES: readonly ChatContentType[] = [CONTENT_TYPE.image, CONTENT_TYPE.voice, CONTENT_TYPE.video, CONTENT_TYPE.file]
 
 export type ContentRecord = Record<string, unknown>
 
@@ -42,12 +44,9 @@ export function parseContent(content: unknown): ContentRecord {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-const count = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
+const count = (value: unknown) => Math.max(0, toNumber(value))
 
-export const isMediaType = (type: unknown) => MEDIA_TYPES.includes(Number(type))
+export const isMediaType = (type: unknown) => (MEDIA_TYPES as readonly number[]).includes(Number(type))
 
 /** Row key for lists and scrolling: the id given at creation when there is one. */
 export const rowKey = (m: Pick<ChatMessage, 'id' | '__clientId'>) => (m.__clientId ? m.__clientId : m.id)
@@ -89,8 +88,8 @@ export function stickerOf(content: unknown): StickerContent {
 }
 
 /** The text style drawn for a plain text; unknown values draw as "normal". */
-export function textLook(style: unknown): string {
-  return (TEXT_STYLES as readonly string[]).includes(text(style)) ? text(style) : 'normal'
+export function textLook(style: unknown): Exclude<TextStyle, 'sticker'> {
+  return TEXT_STYLES.find((known) => known === style) ?? 'normal'
 }
 
 let pictographic: RegExp | null | undefined

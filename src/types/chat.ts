@@ -1,4 +1,3 @@
-import type { LocationContent } from './location'
 import type { UserSummary } from './user'
 
 // Chat records as the server sends them (snake_case); client-only fields begin with two underscores.
@@ -67,8 +66,6 @@ export interface GiftContent {
   name: string
   icon: string
 }
-
-export type { LocationContent }
 
 export interface QuoteContent {
   text: string
@@ -164,7 +161,7 @@ export interface ComposerSendPayload {
   quote?: ChatMessage | null
 }
 
-export type MediaContentType = 1 | 2 | 3 | 7
+export type MediaContentType = Extract<ChatContentType, 1 | 2 | 3 | 7>
 
 /** Extra fields for the content, plus two controls that never reach it. */
 export type MediaOptions = Record<string, unknown> & { compress_image?: boolean; local_preview?: string }

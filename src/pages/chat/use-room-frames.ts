@@ -4,7 +4,7 @@ import { readChatMessage, readDeleteRecord, readRecallRecord } from '@/lib/chat-
 import { cleanDisplayName } from '@/lib/chat-room-rules'
 import { toInt, toText } from '@/lib/guards'
 import { showToast } from '@/platform/ui'
-import { CALL_FRAME_TYPES } from '@/types/chat'
+import { CALL_FRAME_TYPES, type ChatFrameType } from '@/types/chat'
 
 import type { CallFrameHandler, RoomActions, RoomRefs } from './chat-room-state'
 
@@ -28,7 +28,7 @@ export function useRoomFrames(room: RoomRefs, actions: RoomActions) {
     if (appended) actions.scrollToLatest(true)
   }
 
-  const handlers: Record<string, FrameHandler> = {
+  const handlers: Partial<Record<ChatFrameType, FrameHandler>> = {
     new_message: onNewMessage,
     message_recalled: (data) => {
       const next = applyRecall(list(), readRecallRecord(data))

@@ -4,6 +4,7 @@ import { getToken } from '@/api/transport/request'
 import { readRecallRecord } from '@/lib/chat-records'
 import { toInt } from '@/lib/guards'
 import { messageTypePreview } from '@/lib/session-preview'
+import type { ChatFrameType } from '@/types/chat'
 
 import type { SessionData } from './use-session-data'
 
@@ -19,14 +20,14 @@ export function useSessionSocket(data: SessionData, ownId: () => number) {
     await Promise.all([data.refreshFriendRequests(), data.refreshFriendList(), data.reloadSessions()])
   }
 
-  const handlers: Record<string, (frame: Record<string, unknown>) => void> = {
+  const handlers = {
     friend_request: () => {
       if (!getToken()) return
       void data.refreshFriendRequests().then(() => refreshUnreadBadge())
     },
     friend_accepted: () => void refreshFriendsAndSessions(),
     friend_deleted: () => void refreshFriendsAndSessions(),
-    message_recalled: (frame) => {
+    message_recalled: (frame: Record<string, unknown>) => {
       const recall = readRecallRecord(frame)
       const session = data.findSession(recall.session_id)
       if (!session) return
@@ -34,7 +35,7 @@ export function useSessionSocket(data: SessionData, ownId: () => number) {
       session.last_message_at = recall.recalled_at || new Date().toISOString()
       data.saveSessions()
     },
-    new_message: (frame) => {
+    new_message: (frame: Record<string, unknown>) => {
       const session = data.findSession(frame.session_id)
       if (!session) {
         // a new or hidden conversation: its unread messages count towards the badge as well
@@ -49,7 +50,7 @@ export function useSessionSocket(data: SessionData, ownId: () => number) {
       }
       data.saveSessions()
     },
-  }
+  } satisfies Partial<Record<ChatFrameType, (frame: Record<string, unknown>) => void>>
 
   return {
     handlers,
