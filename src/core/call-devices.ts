@@ -1,10 +1,15 @@
+import { startChat } from '@/api/chat'
 import { facingOfTrack, nextVideoDevice, type CameraFacing } from '@/lib/call-machine'
+import { PAGES, pageUrl } from '@/lib/pages'
 import { getUserMedia, hasMediaCapture, listVideoInputs } from '@/platform/device'
-import { showModal } from '@/platform/ui'
+import { navigateTo } from '@/platform/navigation'
+import { showModal, showToast } from '@/platform/ui'
 
 import type { CallEngine } from './call-engine'
+import { userStore } from './user-store'
 
-// The devices of a call: whether this page may capture at all, and the switch to the other camera.
+// Who may call and with which devices: the member gate, whether this page may capture at all, and
+// the switch to the other camera.
 
 /** Before placing or accepting: a page that cannot capture says why and the call does not start. */
 export async function checkMediaDevices(): Promise<boolean> {
@@ -21,6 +26,38 @@ export async function checkMediaDevices(): Promise<boolean> {
     return false
   }
   return true
+}
+
+export interface CallPlaceDeps {
+  peerId: () => number
+  sessionId: () => number
+  setSessionId: (id: number) => void
+}
+
+/** Members only, and only with a peer; a non-member is offered the membership. */
+export async function mayPlaceCall(peerId: number): Promise<boolean> {
+  if (Number(userStore().memberLevel) <= 0) {
+    const { confirm } = await showModal({ title: '会员专属功能', content: '语音通话和视频通话为会员专属权益，开通会员后即可使用。', confirmText: '去开通' })
+    if (confirm) void navigateTo(pageUrl(PAGES.memberCenter))
+    return false
+  }
+  if (!peerId) {
+    showToast({ title: '缺少会话对象', icon: 'none' })
+    return false
+  }
+  return true
+}
+
+/** Devices that can capture, and a conversation (a room without one starts it). False: the call does not go out. */
+export async function readyToCall(deps: CallPlaceDeps): Promise<boolean> {
+  try {
+    if (!(await checkMediaDevices())) return false
+    if (!deps.sessionId()) deps.setSessionId((await startChat(deps.peerId())).data.session_id)
+    return true
+  } catch {
+    // the request layer has shown why; the call stays idle
+    return false
+  }
 }
 
 /**

@@ -1,19 +1,15 @@
-import { startChat } from '@/api/chat'
 import { CALL_TYPE_AUDIO, CALL_TYPE_VIDEO, callFrameEffect, callStatusText, type CallKind } from '@/lib/call-machine'
-import { PAGES, pageUrl } from '@/lib/pages'
-import { navigateTo } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/ui'
 
-import { checkMediaDevices } from './call-devices'
+import { checkMediaDevices, mayPlaceCall, readyToCall } from './call-devices'
 import { createCallLink, type CallFrame } from './call-link'
 import { createCallControls } from './call-controls'
 import { createCallView } from './call-view'
 import type { CallEngine } from './call-engine'
-import { userStore } from './user-store'
 
 // One chat room's call: placing it, answering it, and what the peer's frames do. The screen's state
 // lives in call-view.ts, the engine and the frames to the peer in call-link.ts, the buttons in
-// call-controls.ts.
+// call-controls.ts, who may call and with which devices in call-devices.ts.
 
 export type { CallFrame } from './call-link'
 export { CALL_TICK_MS } from './call-view'
@@ -57,33 +53,14 @@ export function createCallSession(deps: CallSessionDeps) {
     link.endUnannounced()
   }
 
-  /** Members only; a room without a conversation starts one first. False: the call does not go out. */
-  async function mayPlace(): Promise<boolean> {
-    if (Number(userStore().memberLevel) <= 0) {
-      const { confirm } = await showModal({ title: '会员专属功能', content: '语音通话和视频通话为会员专属权益，开通会员后即可使用。', confirmText: '去开通' })
-      if (confirm) void navigateTo(pageUrl(PAGES.memberCenter))
-      return false
-    }
-    if (!deps.peerId()) {
-      showToast({ title: '缺少会话对象', icon: 'none' })
-      return false
-    }
-    starting = true
-    try {
-      if (!(await checkMediaDevices())) return false
-      if (!deps.sessionId()) deps.setSessionId((await startChat(deps.peerId())).data.session_id)
-      return true
-    } catch {
-      // the request layer has shown why; the call stays idle
-      return false
-    } finally {
-      starting = false
-    }
-  }
-
   async function startCall(kind: CallKind) {
     if (view.callState !== 'idle' || starting) return
-    if (!(await mayPlace()) || view.callState !== 'idle') return
+    if (!(await mayPlaceCall(deps.peerId()))) return
+    starting = true
+    const ready = await readyToCall(deps).finally(() => {
+      starting = false
+    })
+    if (!ready || view.callState !== 'idle') return
     screen.prepareFor(kind)
     view.callState = 'calling'
     link.announce('call', { call_type: kind === 'video' ? CALL_TYPE_VIDEO : CALL_TYPE_AUDIO })
