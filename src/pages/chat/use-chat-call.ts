@@ -51,5 +51,21 @@ export function useChatCall(room: CallRoom, peer: { name: Ref<string>; avatar: R
   }
   onBeforeUnmount(leave)
 
-  return { screen, actions: call.actions, startCall: (kind: CallKind) => void call.startCall(kind), leave }
+  const a = call.actions
+  /** The call screen's events, by name. */
+  const listeners = {
+    minimize: a.minimize,
+    restore: a.restore,
+    accept: a.accept,
+    reject: a.reject,
+    cancel: a.cancel,
+    hangup: a.hangup,
+    'toggle-mute': a.toggleMute,
+    'toggle-camera': a.toggleCamera,
+    'switch-camera': a.switchCamera,
+    'toggle-speaker': a.toggleSpeaker,
+    'toggle-layout': a.toggleLayout,
+  }
+
+  return { screen, listeners, startCall: (kind: CallKind) => void call.startCall(kind), leave }
 }
