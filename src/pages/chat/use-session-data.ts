@@ -66,7 +66,7 @@ export function useSessionData() {
   }
 
   /** A friend list for the friend page: kept here and stored as its offline copy. */
-  async function refreshFriendCopy<T extends { user?: UserSummary }>(request: () => Promise<{ data: T[] }>, target: ShallowRef<T[]>, name: string, limit: number) {
+  async function refreshFriendCopy<T extends { user?: UserSummary }>(request: () => Promise<{ data: T[] | null }>, target: ShallowRef<T[]>, name: string, limit: number) {
     const data = await answerOf(request)
     if (!Array.isArray(data)) return loadFailed()
     target.value = data
