@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+import { faceMeshFiles } from './vite.face-mesh.js'
 import { eagerFirstScreen, localIconFont } from './vite.first-screen.js'
 import { pagePolicy } from './src/lib/csp'
 
@@ -15,10 +16,12 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
   }
 }
 
+const E2E_OUT_DIR = 'e2e/.app-dist'
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), eagerFirstScreen()],
+    plugins: [vue(), cspPlugin(env, command === 'serve'), localIconFont(), eagerFirstScreen(), faceMeshFiles()],
     // no component here uses the Options API
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: {
@@ -26,6 +29,8 @@ export default defineConfig(({ mode, command }) => {
     },
     server: { port: 5173, host: '127.0.0.1' },
     build: {
+      // the browser tests' build (`--mode e2e`) listens to their scripted detector: it never goes to dist/
+      outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       // the first screen's code comes as two large files of about the same size (the framework, and

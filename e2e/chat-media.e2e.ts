@@ -86,6 +86,34 @@ test.describe('media in the chat room', () => {
     await shot(b.page, 'file-opened')
   })
 
+  test('a picture whose upload fails is retried in place and arrives once', async ({ page, browser, baseURL, server }) => {
+    const b = await twoRooms(page, browser, baseURL as string, server)
+    await server.latency('/upload', 800)
+    await server.force('/upload', 500)
+    const chooser = page.waitForEvent('filechooser')
+    await actionTile(page, '相册')
+    await (await chooser).setFiles(samplePicture('夕阳.jpg', 320, 240))
+    await page.getByRole('button', { name: '发送(1)' }).click()
+    // the picker waits for its uploads while the message already shows, sending
+    await expect(page.getByRole('button', { name: '发送中...' })).toBeVisible()
+    await expect(page.locator('.chat-status')).toHaveText(/^发送中/)
+    await expect(page.getByRole('dialog', { name: '图片和视频' })).toBeHidden()
+    const retry = page.getByRole('button', { name: '发送失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(page.locator('.chat-media img.chat-media__picture')).toHaveCount(1)
+    await shot(page, 'media-upload-failed')
+
+    await retry.click()
+    await expect(page.locator('.chat-status')).toHaveText(/^发送中/)
+    await expect(page.locator('.chat-status')).toHaveCount(0, { timeout: 10_000 })
+    await expect(page.locator('.chat-media')).toHaveCount(1)
+    await expect(b.page.locator('.chat-media img.chat-media__picture')).toHaveCount(1)
+    await expect(b.page.locator('.chat-media')).toHaveCount(1)
+    await shot(page, 'media-upload-retried')
+    expect(await server.requests('/upload', 'POST')).toHaveLength(2)
+    expect(await server.requests('/chat/send', 'POST')).toHaveLength(1)
+  })
+
   test('a place is chosen, sent and shown on the map card', async ({ page, browser, baseURL, server }) => {
     const b = await twoRooms(page, browser, baseURL as string, server)
     await page.context().grantPermissions(['geolocation'])

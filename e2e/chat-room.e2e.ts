@@ -143,6 +143,35 @@ test.describe('one-to-one chat', () => {
     await shot(page, 'chat-room-refused')
   })
 
+  test('message answers in every shape they may take: a bare page with wrong types, a send answer wrapped once more', async ({ page, server }) => {
+    const me = await signInAs(page, server, DEMO.member)
+    const ownId = Number(me.user.id)
+    const peerId = Number((await server.token(PEER_PHONE)).user.id)
+    const session = 4242
+    const at = new Date().toISOString()
+    await page.route('**/api/chat/messages?*', (route) =>
+      route.fulfill({
+        json: {
+          code: 0,
+          message: '',
+          data: [{ id: '501', session_id: session, from_user_id: String(peerId), to_user_id: ownId, content: 2024, content_type: '0', created_at: at, user: { id: peerId, nickname: '周舟', avatar: 42 } }, 'junk'],
+        },
+      }),
+    )
+    await page.route('**/api/chat/send', (route) => {
+      const body = route.request().postDataJSON() as { content: string; content_type: number }
+      const stored = { id: 9001, session_id: session, from_user_id: ownId, to_user_id: peerId, content: body.content, content_type: body.content_type, text_style: 'normal', created_at: at }
+      return route.fulfill({ json: { code: 0, message: '', data: { data: stored } } })
+    })
+    await page.goto(roomUrl(peerId, '周舟', session))
+    await expect(page.locator('.chat-text', { hasText: '2024' })).toBeVisible()
+    await sendText(page, '包了两层的回答')
+    await expect(page.locator('.chat-room__entry[data-message-id="9001"]')).toHaveCount(1)
+    await expect(page.locator('.chat-status')).toHaveCount(0)
+    await expect(page.locator('.chat-text', { hasText: '包了两层的回答' })).toHaveCount(1)
+    await shot(page, 'chat-room-answer-shapes')
+  })
+
   test('reopening a room offline shows its stored history', async ({ page, context, server }) => {
     const a = await signInAs(page, server, DEMO.member)
     const sessions = await page.request.get('/api/chat/sessions', { headers: { Authorization: `Bearer ${a.token}` } })

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { BASE_PORT } from './ports'
+import { BASE_PORT, WORKERS } from './ports'
 
 export { expect }
 
@@ -78,11 +78,14 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
 
-export const test = base.extend<{ server: ServerControl }>({
-  // playwright reads the fixtures a function needs from its first parameter; this one needs none
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use, info) => {
-    await use(`http://127.0.0.1:${BASE_PORT + info.parallelIndex}`)
+/** Which client the worker's server serves: the browser tests' own build, or the one that ships. */
+export type ClientBuild = 'e2e' | 'production'
+
+export const test = base.extend<{ server: ServerControl; clientBuild: ClientBuild }>({
+  clientBuild: ['e2e', { option: true }],
+  // the servers of the shipped build follow those of the tests' build
+  baseURL: async ({ clientBuild }, use, info) => {
+    await use(`http://127.0.0.1:${BASE_PORT + (clientBuild === 'production' ? WORKERS : 0) + info.parallelIndex}`)
   },
   // every test starts from the seeded state, also one that never touches the controls:
   // a worker's server is shared by the tests it runs one after another

@@ -146,6 +146,45 @@ test.describe('home cards', () => {
   })
 })
 
+test('one photo grid: the card sets its columns by the photo count, the profile keeps rows of three', async ({ page, server }) => {
+  const album = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `/uploads/seed/u1_0.jpg?p=${i}`, type: 0 }))
+  const counts = [1, 2, 3, 4, 7]
+  await page.route('**/api/recommend/view', (route) => route.fulfill({ json: { code: 0, message: '', data: { limit_reached: 0 } } }))
+  await page.route('**/api/recommend/action', (route) => route.fulfill({ json: { code: 0, message: '', data: { matched: 0 } } }))
+  await page.route('**/api/recommend/list*', (route) =>
+    route.fulfill({ json: { code: 0, message: '', data: { list: counts.map((n) => ({ id: 9200 + n, nickname: `相册${n}`, photos: album(n) })), exhausted: 1 } } }),
+  )
+  await page.route('**/api/user/profile/9204', (route) => route.fulfill({ json: { code: 0, message: '', data: { user: { id: 9204, nickname: '相册4', photos: album(4) } } } }))
+  await signInAs(page, server, DEMO.member)
+  await page.goto('/')
+  const columns = (grid: ReturnType<Page['locator']>) => grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
+  const card = page.locator('.rec-card')
+  for (const [n, expected] of [[1, 1], [2, 2], [3, 3], [4, 2], [7, 3]]) {
+    await expect(card).toHaveAttribute('data-card-id', String(9200 + n))
+    const grid = card.locator('.photo-grid')
+    await expect(grid.locator('img')).toHaveCount(Math.min(n, 5))
+    expect(await columns(grid), `${n} photos`).toBe(expected)
+    if (n === 1) expect(await grid.locator('.photo-grid__photo').evaluate((el) => getComputedStyle(el).aspectRatio)).toBe('4 / 3')
+    if (n === 7) {
+      await expect(grid.locator('.photo-grid__more')).toHaveText('+2')
+      await grid.scrollIntoViewIfNeeded()
+      await shot(page, 'home-photo-grid')
+      break
+    }
+    await page.getByRole('button', { name: '不合适' }).click()
+    await expect(card).not.toHaveAttribute('data-card-id', String(9200 + n))
+  }
+
+  await page.goto('/#/pages/user/profile-detail?id=9204')
+  const grid = page.locator('.detail-about .photo-grid')
+  await expect(grid.locator('img')).toHaveCount(4)
+  expect(await columns(grid)).toBe(3)
+  await grid.scrollIntoViewIfNeeded()
+  // the last skip's toast has faded
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, 'profile-photo-grid')
+})
+
 test.describe('home offline and bad answers', () => {
   test('offline, a signed-in user sees the cached cards and asks nothing', async ({ page, server }) => {
     await signInAs(page, server, DEMO.member)
@@ -219,8 +258,8 @@ test.describe('home offline and bad answers', () => {
     await shot(page, 'home-bad-answer')
     await page.getByRole('button', { name: '不合适' }).click()
     await expect(card).toHaveAttribute('data-card-id', '9002')
-    await expect(card.locator('.rec-card__photo img')).toHaveCount(1)
-    await expect(card.locator('.rec-card__photo img')).toHaveAttribute('src', /\/uploads\/seed\/u12_0\.jpg$/)
+    await expect(card.locator('.photo-grid__photo img')).toHaveCount(1)
+    await expect(card.locator('.photo-grid__photo img')).toHaveAttribute('src', /\/uploads\/seed\/u12_0\.jpg$/)
     // a preset cover comes from the app's own pictures
     await expect(card.locator('.rec-card__cover')).toHaveAttribute('style', /\/static\/backgrounds\/background-12\.jpg/)
     const cover = await page.request.get('/static/backgrounds/background-12.jpg')

@@ -11,20 +11,13 @@ type Frame = 'face' | 'nod' | 'none'
 
 /**
  * Installs a scripted face detector (five calibration frames, then the given frames, the last one
- * repeating) and records every camera stream the page opens.
+ * repeating; only the browser tests' own build listens to it) and records the page's cameras.
  */
 export async function scriptDetector(page: Page, frames: Frame[], options: { failLoad?: string } = {}) {
+  await recordCameras(page)
   await page.addInitScript(
     ([script, failLoad]) => {
       const w = window as unknown as Record<string, unknown>
-      const streams: MediaStream[] = []
-      w.__streams = streams
-      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
-      navigator.mediaDevices.getUserMedia = async (constraints) => {
-        const stream = await original(constraints)
-        streams.push(stream)
-        return stream
-      }
       const face = (ratio: number) => {
         const points = Array.from({ length: 468 }, (_, i) => ({ x: 0.3 + (i % 20) * 0.02, y: 0.3 + Math.floor(i / 20) * 0.02 }))
         points[33] = { x: 0.35, y: 0.4 }
@@ -52,6 +45,20 @@ export async function scriptDetector(page: Page, frames: Frame[], options: { fai
     },
     [frames, options.failLoad ?? ''] as const,
   )
+}
+
+/** Records every camera stream the page opens, for `camerasStopped`. */
+export async function recordCameras(page: Page) {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = []
+    ;(window as unknown as { __streams: MediaStream[] }).__streams = streams
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints)
+      streams.push(stream)
+      return stream
+    }
+  })
 }
 
 /** Whether every camera track the page opened has stopped. */

@@ -218,6 +218,10 @@ async function main() {
       console.log(`\nlists, CPU ${CPU_SLOWDOWN}x slower`)
       for (const r of rows) console.log(`${r.name.padEnd(58)} ${String(r.value).padStart(8)} ${r.unit}`)
     }
+
+    const { benchFace, printFaceRows } = await import('./bench-face.mjs')
+    console.log('\nface check on the fake camera: median (interquartile range), CPU not slowed')
+    printFaceRows(await benchFace(ORIGIN))
   } finally {
     await browser.close()
     stopServer()

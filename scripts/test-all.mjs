@@ -50,7 +50,10 @@ if (!unitOk && (!unit || !unit.numFailedTests)) {
   failures.push('unit test run')
 }
 
-const built = check('build', 'npx', ['vite', 'build']) && check('build (browser-test harness)', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts'])
+const built =
+  check('build', 'npx', ['vite', 'build']) &&
+  check('build (client for browser tests)', 'npx', ['vite', 'build', '--mode', 'e2e']) &&
+  check('build (browser-test harness)', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts'])
 
 if (built) {
   const e2eFile = 'e2e/.results/results.json'

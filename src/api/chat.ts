@@ -1,36 +1,44 @@
-import { apiGet, apiPost, apiRequest } from '@/api/transport/request'
+import { apiGet, apiPost, apiRequest, readAnswer } from '@/api/transport/request'
+import {
+  readBlockStatus,
+  readChatSessions,
+  readMessagePage,
+  readNothing,
+  readSearchHits,
+  readSendResult,
+  readServiceChat,
+  readStartedChat,
+  readUnreadTotal,
+} from '@/lib/chat-records'
+import { asList } from '@/lib/guards'
 
-// Thin wrappers of /chat/...; every POST here drops the cached /chat/ GETs.
+// Wrappers of /chat/...: each answer's `data` is read into the chat records once, here. Every POST
+// drops the cached /chat/ GETs.
 
 type Body = Record<string, unknown>
 const sid = (id: number) => Number(id)
 
-/** Silent for background reads that fall back to what is shown. */
-export const getChatSessions = (silent = false) => apiRequest<unknown[]>({ url: '/chat/sessions', method: 'GET', silent })
-export const markSessionRead = (id: number) => apiPost<null>(`/chat/sessions/${sid(id)}/read`)
-export const markSessionUnread = (id: number) => apiPost<null>(`/chat/sessions/${sid(id)}/unread`)
-export const hideChatSession = (id: number) => apiPost<null>(`/chat/sessions/${sid(id)}/hide`)
-export const deleteChatSession = (id: number) => apiPost<null>(`/chat/sessions/${sid(id)}/delete`)
+/** Silent for background reads that fall back to what is shown; `data` is null when the answer held no list. */
+export const getChatSessions = (silent = false) => readAnswer(apiRequest({ url: '/chat/sessions', method: 'GET', silent }), readChatSessions)
+export const markSessionRead = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/read`), readNothing)
+export const markSessionUnread = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/unread`), readNothing)
+export const hideChatSession = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/hide`), readNothing)
+export const deleteChatSession = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/delete`), readNothing)
 
 export const getChatMessages = (sessionId: number, page = 1, size = 20, silent = false) =>
-  apiRequest<{ list: unknown[] }>({ url: '/chat/messages', method: 'GET', data: { session_id: sessionId, page, size }, silent })
-export const searchChatMessages = (keyword: string, limit = 50) => apiGet<unknown[]>('/chat/search', { keyword, limit })
-export const sendChatMessage = (message: Body) => apiPost<Record<string, unknown>>('/chat/send', message)
-export const recallChatMessage = (id: number) => apiPost<null>(`/chat/messages/${sid(id)}/recall`)
-export const deleteChatMessage = (id: number) => apiPost<null>(`/chat/messages/${sid(id)}/delete`)
-export const clearAllChatMessages = () => apiPost<null>('/chat/messages/clear-all')
+  readAnswer(apiRequest({ url: '/chat/messages', method: 'GET', data: { session_id: sessionId, page, size }, silent }), readMessagePage)
+export const searchChatMessages = (keyword: string, limit = 50) => readAnswer(apiGet('/chat/search', { keyword, limit }), readSearchHits)
+export const sendChatMessage = (message: Body) => readAnswer(apiPost('/chat/send', message), readSendResult)
+export const recallChatMessage = (id: number) => readAnswer(apiPost(`/chat/messages/${sid(id)}/recall`), readNothing)
+export const deleteChatMessage = (id: number) => readAnswer(apiPost(`/chat/messages/${sid(id)}/delete`), readNothing)
+export const clearAllChatMessages = () => readAnswer(apiPost('/chat/messages/clear-all'), readNothing)
 
-export const startChat = (targetUserId: number) => apiPost<{ session_id: number }>('/chat/start', { target_user_id: targetUserId })
-export const startServiceChat = () => apiPost<{ session_id: number; peer: Record<string, unknown> }>('/chat/service/start')
-export const submitReport = (body: Body) => apiPost<null>('/chat/report', body)
-export const blockUser = (targetUserId: number) => apiPost<null>('/chat/block', { target_user_id: targetUserId })
-export const unblockUser = (targetUserId: number) => apiPost<null>('/chat/unblock', { target_user_id: targetUserId })
+export const startChat = (targetUserId: number) => readAnswer(apiPost('/chat/start', { target_user_id: targetUserId }), readStartedChat)
+export const startServiceChat = () => readAnswer(apiPost('/chat/service/start'), readServiceChat)
+export const submitReport = (body: Body) => readAnswer(apiPost('/chat/report', body), readNothing)
+export const blockUser = (targetUserId: number) => readAnswer(apiPost('/chat/block', { target_user_id: targetUserId }), readNothing)
+export const unblockUser = (targetUserId: number) => readAnswer(apiPost('/chat/unblock', { target_user_id: targetUserId }), readNothing)
 export const getBlockStatus = (targetUserId: number, silent = false) =>
-  apiRequest<{ is_blocked?: number | boolean; blocked_by_me?: number | boolean; blocked_me?: number | boolean }>({
-    url: '/chat/block/status',
-    method: 'GET',
-    data: { target_user_id: targetUserId },
-    silent,
-  })
-export const getBlockList = () => apiGet<unknown[]>('/chat/block/list')
-export const getUnreadTotal = () => apiGet<{ unread?: number }>('/chat/unread/total')
+  readAnswer(apiRequest({ url: '/chat/block/status', method: 'GET', data: { target_user_id: targetUserId }, silent }), readBlockStatus)
+export const getBlockList = () => readAnswer(apiGet('/chat/block/list'), asList)
+export const getUnreadTotal = () => readAnswer(apiGet('/chat/unread/total'), readUnreadTotal)

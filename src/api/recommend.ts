@@ -1,12 +1,19 @@
-import { apiGet, apiPost, type ApiEnvelope } from '@/api/transport/request'
+import { apiGet, apiPost, readAnswer, type ApiEnvelope } from '@/api/transport/request'
+import { resolveMediaUrl } from '@/api/transport/media-url'
+import { readInteractionSummary } from '@/lib/interaction-counts'
+import { readMatchPage, readMatchRecords, readVisitorPage } from '@/lib/match-records'
+import { isSafeMediaUrl } from '@/lib/media-url'
+import { readActionAnswer, readRecommendPage, readViewAnswer, type PhotoRules } from '@/lib/recommend-records'
 import type {
   InteractionCounts,
   MatchRecord,
   PagedRecords,
   RecommendAction,
+  RecommendActionAnswer,
   RecommendPage,
+  RecommendViewAnswer,
   RemoveMode,
-  VisitorStats,
+  VisitorPage,
 } from '@/types/recommend'
 
 export type * from '@/types/recommend'
@@ -23,21 +30,26 @@ export type * from '@/types/recommend'
 //   GET  /recommend/my_likes          { page, size }                -> { list, total }
 //   GET  /recommend/my_skips          { page, size }                -> { list, total }
 //   POST /recommend/visitors/<id>/remove, /likes/<id>/remove, /skips/<id>/remove   { mode }
+// Every answer's `data` is read into the records of types/recommend.
+
+/** Card photos load from the server origin, and only from addresses a picture may come from. */
+const CARD_PHOTOS: PhotoRules = { resolve: resolveMediaUrl, loadable: (address) => isSafeMediaUrl(address, 'picture') }
 
 export function getRecommendList(query: Record<string, unknown> & { page: number; size: number }): Promise<ApiEnvelope<RecommendPage>> {
-  return apiGet<RecommendPage>('/recommend/list', query)
+  return readAnswer(apiGet('/recommend/list', query), (data) => readRecommendPage(data, CARD_PHOTOS))
 }
 
-export function recordRecommendView(userId: number, ideal = false): Promise<ApiEnvelope<{ limit_reached?: boolean | number }>> {
-  return apiPost('/recommend/view', { user_id: userId, ideal: ideal ? 1 : 0 })
+export function recordRecommendView(userId: number, ideal = false): Promise<ApiEnvelope<RecommendViewAnswer>> {
+  return readAnswer(apiPost('/recommend/view', { user_id: userId, ideal: ideal ? 1 : 0 }), readViewAnswer)
 }
 
-export function submitRecommendAction(body: { to_user_id: number; action: RecommendAction }): Promise<ApiEnvelope<{ matched?: boolean | number; session_id?: number }>> {
-  return apiPost('/recommend/action', body)
+export function submitRecommendAction(body: { to_user_id: number; action: RecommendAction }): Promise<ApiEnvelope<RecommendActionAnswer>> {
+  return readAnswer(apiPost('/recommend/action', body), readActionAnswer)
 }
 
-export function getInteractionSummary(): Promise<ApiEnvelope<InteractionCounts>> {
-  return apiGet<InteractionCounts>('/recommend/summary')
+/** The counters, or null when the answer held no record. */
+export function getInteractionSummary(): Promise<ApiEnvelope<InteractionCounts | null>> {
+  return readAnswer(apiGet('/recommend/summary'), readInteractionSummary)
 }
 
 export function resetDailyRecommendations(): Promise<ApiEnvelope<null>> {
@@ -45,23 +57,23 @@ export function resetDailyRecommendations(): Promise<ApiEnvelope<null>> {
 }
 
 export function getWhoLikesMe(): Promise<ApiEnvelope<MatchRecord[]>> {
-  return apiGet<MatchRecord[]>('/recommend/who_likes_me')
+  return readAnswer(apiGet('/recommend/who_likes_me'), readMatchRecords)
 }
 
-export function getVisitors(page: number, size: number): Promise<ApiEnvelope<PagedRecords & { stats: VisitorStats }>> {
-  return apiGet('/recommend/visitors', { page, size })
+export function getVisitors(page: number, size: number): Promise<ApiEnvelope<VisitorPage>> {
+  return readAnswer(apiGet('/recommend/visitors', { page, size }), readVisitorPage)
 }
 
 export function getMutualLikes(page: number, size: number): Promise<ApiEnvelope<PagedRecords>> {
-  return apiGet<PagedRecords>('/recommend/mutual', { page, size })
+  return readAnswer(apiGet('/recommend/mutual', { page, size }), readMatchPage)
 }
 
 export function getMyLikes(page: number, size: number): Promise<ApiEnvelope<PagedRecords>> {
-  return apiGet<PagedRecords>('/recommend/my_likes', { page, size })
+  return readAnswer(apiGet('/recommend/my_likes', { page, size }), readMatchPage)
 }
 
 export function getMySkips(page: number, size: number): Promise<ApiEnvelope<PagedRecords>> {
-  return apiGet<PagedRecords>('/recommend/my_skips', { page, size })
+  return readAnswer(apiGet('/recommend/my_skips', { page, size }), readMatchPage)
 }
 
 function removeRecord(kind: 'visitors' | 'likes' | 'skips', userId: number, mode: RemoveMode): Promise<ApiEnvelope<null>> {

@@ -1,5 +1,8 @@
+import { asRecord, isRecord } from '@/lib/guards'
+
 // The one WebSocket wrapper pages use for live updates. No reconnection, heartbeat or queue:
-// each page decides when to open a new one.
+// each page decides when to open a new one. A frame's `data` is handed on as a record; each
+// handler reads it with the reader of its records (lib/chat-records.ts for chat).
 
 export interface SocketFrame<T = Record<string, unknown>> {
   type: string
@@ -24,11 +27,10 @@ export function parseSocketFrame(text: unknown): SocketFrame | null {
   } catch {
     return null
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const { type, data } = value as { type?: unknown; data?: unknown }
+  if (!isRecord(value)) return null
+  const { type, data } = value
   if (typeof type !== 'string' || !type) return null
-  const payload = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
-  return { type, data: payload }
+  return { type, data: asRecord(data) }
 }
 
 function asText(data: unknown): string {

@@ -1,7 +1,7 @@
 import { apiGet, apiPost, apiPut, readAnswer, type ApiEnvelope } from '@/api/transport/request'
+import { readMatchPage } from '@/lib/match-records'
 import { readAuthAnswer } from '@/lib/verify-status'
 import {
-  readBrowseHistoryPage,
   readFaceChallenge,
   readLocationReport,
   readLoginResult,
@@ -56,7 +56,8 @@ export const updateUserSettings = (changes: UserSettings) => readAnswer(apiPut('
 export const getSocialSummary = () => readAnswer(apiGet('/user/social/summary'), readSocialSummary)
 export const getFollowing = () => readAnswer(apiGet('/user/following'), readUserSummaries)
 export const getFollowers = () => readAnswer(apiGet('/user/followers'), readUserSummaries)
-export const getBrowseHistory = (page = 1, size = 20) => readAnswer(apiGet('/user/browse_history', { page, size }), readBrowseHistoryPage)
+/** Browse history entries (`user`, `visited_at`) read as match records. */
+export const getBrowseHistory = (page = 1, size = 20) => readAnswer(apiGet('/user/browse_history', { page, size }), readMatchPage)
 export const recordBrowse = (id: number) => readAnswer(apiPost(`/user/browse_history/${Number(id)}`), nothing)
 export const hideBrowseRecord = (id: number) => readAnswer(apiPost(`/user/browse_history/${Number(id)}/hide`), nothing)
 export const followUser = (targetUserId: number) => readAnswer(apiPost('/user/follow', { target_user_id: targetUserId }), nothing)

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 
 import type { CallScreenProps } from '@/lib/call-machine'
@@ -46,6 +46,20 @@ describe('call screen', () => {
     expect(wrapper.find('.call__waiting .call__avatar--letter').text()).toBe('?')
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.text()).toContain('正在等待对方画面...')
+  })
+
+  it('plays the streams it is given, the own preview muted, and turns the peer down (not off) with the speaker off', async () => {
+    const remoteStream = new MediaStream()
+    const localStream = new MediaStream()
+    const wrapper = mount(CallOverlay, { props: { ...base, kind: 'video', remoteStream, localStream } })
+    await flushPromises()
+    const [remote, local] = wrapper.findAll('video').map((v) => v.element as HTMLVideoElement)
+    expect([remote.srcObject, remote.muted, remote.volume]).toEqual([remoteStream, false, 1])
+    expect([local.srcObject, local.muted]).toEqual([localStream, true])
+    await wrapper.setProps({ speakerOn: false })
+    expect(remote.volume).toBe(0.38)
+    await wrapper.setProps({ speakerOn: true })
+    expect(remote.volume).toBe(1)
   })
 
   it('minimised: only the bar, which restores', async () => {

@@ -117,3 +117,22 @@ describe('forms', () => {
     expect(wrapper.emitted('retry')?.[0]?.[0]).toMatchObject({ id: -3 })
   })
 })
+
+describe('the sender avatar', () => {
+  it.each([
+    ['a nickname', { id: 2, nickname: ' 小雨' }, '小'],
+    ['no nickname', { id: 2 }, '群'],
+    ['no sender card', undefined, '群'],
+  ])('with %s stands in by its first character', (_name, user, shown) => {
+    const wrapper = draw(message(0, 'hi', { user }))
+    expect(wrapper.find('.chat-row__avatar').text()).toBe(shown)
+  })
+
+  it("draws the sender's own avatar only: no album photo in its place, no unsafe address", () => {
+    const photos = ['https://cdn.example/p.jpg']
+    const unsafe = draw(message(0, 'hi', { user: { id: 2, nickname: '小雨', avatar: 'javascript:alert(1)', photos } }))
+    expect(unsafe.find('.chat-row__avatar img').exists()).toBe(false)
+    const safe = draw(message(0, 'hi', { user: { id: 2, nickname: '小雨', avatar: 'https://cdn.example/a.jpg', photos } }))
+    expect(safe.find('.chat-row__avatar img').attributes('src')).toBe('https://cdn.example/a.jpg')
+  })
+})

@@ -67,4 +67,23 @@ describe('usePager', () => {
     expect(pager.state.value).toBe('idle')
     expect(pager.nextPage.value).toBe(2)
   })
+
+  it('hands the whole answer to apply and asks a done function only after the page is applied', async () => {
+    const list: number[] = []
+    let total = 0
+    const pager = usePager<number, PageAnswer<number> & { total: number }>({
+      fetchPage: (page) =>
+        Promise.resolve(page === 1 ? { items: [1, 2], total: 3, done: () => list.length >= 3 } : { items: [2, 3], total: 3, done: () => list.length >= 3 }),
+      // a page may repeat a shown item: only the merged list tells whether the total is reached
+      apply: (items, _page, answer) => {
+        for (const item of items) if (!list.includes(item)) list.push(item)
+        total = answer.total
+      },
+    })
+    await pager.load()
+    expect([pager.state.value, total]).toEqual(['idle', 3])
+    await pager.load()
+    expect(list).toEqual([1, 2, 3])
+    expect(pager.state.value).toBe('done')
+  })
 })

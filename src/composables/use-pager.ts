@@ -8,20 +8,23 @@ export type PagerState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PageAnswer<T> {
   items: T[]
-  /** No page after this one. */
-  done: boolean
+  /**
+   * No page after this one. A function is asked once the page is applied, for lists whose end is
+   * measured on the merged list (a server total against the records shown).
+   */
+  done: boolean | (() => boolean)
 }
 
-export interface PagerOptions<T> {
-  /** Fetches one page (1-based). */
-  fetchPage: (page: number) => Promise<PageAnswer<T>>
+export interface PagerOptions<T, A extends PageAnswer<T> = PageAnswer<T>> {
+  /** Fetches one page (1-based); the answer may carry more than the items (a total, statistics). */
+  fetchPage: (page: number) => Promise<A>
   /** Takes a page's items in: page 1 replaces the list, later pages add to it. */
-  apply: (items: T[], page: number) => void
+  apply: (items: T[], page: number, answer: A) => void
   /** A failed page; the pager keeps the page number so the next load asks for it again. */
   onError?: (err: unknown, page: number) => void
 }
 
-export function usePager<T>(options: PagerOptions<T>) {
+export function usePager<T, A extends PageAnswer<T> = PageAnswer<T>>(options: PagerOptions<T, A>) {
   const state = ref<PagerState>('idle')
   const nextPage = ref(1)
   let ticket = 0
@@ -39,8 +42,8 @@ export function usePager<T>(options: PagerOptions<T>) {
     try {
       const answer = await options.fetchPage(page)
       if (mine !== ticket) return
-      options.apply(answer.items, page)
-      if (answer.done) state.value = 'done'
+      options.apply(answer.items, page, answer)
+      if (typeof answer.done === 'function' ? answer.done() : answer.done) state.value = 'done'
       else {
         nextPage.value = page + 1
         state.value = 'idle'

@@ -19,6 +19,12 @@ export function iceConfiguration(servers = STUN_SERVERS): RTCConfiguration {
 }
 
 
+/** A session description of a signal frame: an offer or an answer with its text, else none. */
+function readDescription(value: unknown): RTCSessionDescriptionInit | null {
+  if (!isRecord(value) || (value.type !== 'offer' && value.type !== 'answer')) return null
+  return { type: value.type, sdp: typeof value.sdp === 'string' ? value.sdp : undefined }
+}
+
 export class CallEngine {
   pc: RTCPeerConnection | null = null
   localStream: MediaStream | null = null
@@ -83,7 +89,7 @@ export class CallEngine {
       await pc.addIceCandidate(candidate).catch(() => undefined)
       return
     }
-    const sdp = isRecord(data.sdp) ? (data.sdp as unknown as RTCSessionDescriptionInit) : null
+    const sdp = readDescription(data.sdp)
     if (sdp?.type === 'offer') {
       await pc.setRemoteDescription(sdp)
       await this.flushPendingCandidates()

@@ -52,7 +52,6 @@ class FakeEngine {
 function setup({ member = 1, sessionId = 7, prepare }: { member?: number; sessionId?: number; prepare?: () => Promise<void> } = {}) {
   const frames: CallFrame[] = []
   const engines: FakeEngine[] = []
-  const remote = document.createElement('div')
   let session = sessionId
   userStore().memberLevel = member
   const call = createCallSession({
@@ -63,8 +62,6 @@ function setup({ member = 1, sessionId = 7, prepare }: { member?: number; sessio
     },
     setPeerName: vi.fn(),
     sendFrame: (frame) => frames.push(frame),
-    remoteHost: () => remote,
-    localHost: () => null,
     createEngine: () => {
       const engine = new FakeEngine()
       if (prepare) engine.capture = prepare()
@@ -73,7 +70,7 @@ function setup({ member = 1, sessionId = 7, prepare }: { member?: number; sessio
     },
   })
   const sent = () => frames.map((f) => f.type)
-  return { call, frames, engines, remote, sent, session: () => session }
+  return { call, frames, engines, sent, session: () => session }
 }
 
 beforeEach(() => {
@@ -236,17 +233,26 @@ describe('receiving a call', () => {
 })
 
 describe('call controls', () => {
-  it('mute follows the microphone track; speaker off turns the peer down, not off', async () => {
-    const { call, engines, remote } = setup()
+  it('mute follows the microphone track; the speaker flag flips (the screen turns the peer down by it)', async () => {
+    const { call, engines } = setup()
     await call.startCall('audio')
-    const played = document.createElement('video')
-    remote.appendChild(played)
+    expect(call.view.localStream).toBe(engines[0].localStream)
     call.actions.toggleMute()
     expect([call.view.muted, engines[0].audio.enabled]).toEqual([true, false])
     call.actions.toggleSpeaker()
-    expect(played.volume).toBe(0.38)
+    expect(call.view.speakerOn).toBe(false)
     call.actions.toggleSpeaker()
-    expect(played.volume).toBe(1)
+    expect(call.view.speakerOn).toBe(true)
+  })
+
+  it("the peer's stream reaches the screen, and ending the call takes both streams away", async () => {
+    const { call, engines } = setup()
+    await call.startCall('video')
+    const stream = {} as MediaStream
+    engines[0].onRemoteStream(stream)
+    expect([call.view.remoteReady, call.view.remoteStream]).toEqual([true, stream])
+    call.actions.hangup()
+    expect([call.view.remoteStream, call.view.localStream, call.view.remoteReady]).toEqual([null, null, false])
   })
 
   it('the layout swaps only in video calls', async () => {

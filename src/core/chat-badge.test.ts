@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const chat = vi.hoisted(() => ({ getUnreadTotal: vi.fn() }))
 const tabs = vi.hoisted(() => ({ setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
-vi.mock('@/api/chat', () => chat)
+// the fake answers raw envelopes; the wrapper's own reader reads them, as in the app
+vi.mock('@/api/chat', async () => {
+  const { readAnswer } = await import('@/api/transport/request')
+  const { readUnreadTotal } = await import('@/lib/chat-records')
+  return { getUnreadTotal: () => readAnswer(chat.getUnreadTotal(), readUnreadTotal) }
+})
 vi.mock('@/platform/tabbar', () => tabs)
 
 import { clearTabBadges, refreshUnreadBadge } from './chat-badge'

@@ -22,10 +22,10 @@ async function fetchAndShow(): Promise<number> {
   try {
     const answer = await getUnreadTotal()
     if (asked !== generation) return 0
-    const count = Number(answer.data?.unread) || 0
+    const count = answer.data.unread
     if (count > 0) setTabBarBadge({ index: TAB.messages, text: count > BADGE_MAX ? `${BADGE_MAX}+` : String(count) })
     else removeTabBarBadge({ index: TAB.messages })
-    return Math.max(0, count)
+    return count
   } catch {
     return 0
   }

@@ -30,8 +30,7 @@ export async function chatWith(peerId: number, nickname: unknown, sessionId = 0,
   let session = Number(sessionId) > 0 ? Number(sessionId) : 0
   if (!session) {
     try {
-      const res = await startChat(peerId)
-      session = Number(res.data?.session_id) || 0
+      session = (await startChat(peerId)).data.session_id
     } catch (err) {
       const failure = err as ApiFailure | undefined
       if (failure?.requiresAuth) void showAuthRequiredDialog(failure.message)

@@ -23,10 +23,15 @@ describe('local history', () => {
     expect(JSON.parse(localStorage.getItem('chat_private_0') as string)).toEqual([entry(1)])
   })
 
-  it('leaves out entries still sending and the retry action of failed ones', () => {
-    const failed = entry(-5, { __status: 'failed', __clientId: -5, __retryMedia: () => undefined })
+  it('leaves out entries still sending and keeps failed ones with their client fields', () => {
+    const failed = entry(-5, { __status: 'failed', __clientId: -5, __optimisticKey: 'media-1', __uploadProgress: 40 })
     saveChatHistory(7, [entry(1), entry(-4, { __status: 'sending' }), failed])
-    expect(loadChatHistory(7)).toEqual([entry(1), entry(-5, { __status: 'failed', __clientId: -5 })])
+    expect(loadChatHistory(7)).toEqual([entry(1), failed])
+  })
+
+  it('reads a damaged copy into messages: junk entries drop, wrong types become safe values', () => {
+    put('chat_private_7', [null, 'x', [1], { id: '3', from_user_id: 2, content: 5, content_type: '1', created_at: 7, __status: 'lost', __clientId: 4 }])
+    expect(loadChatHistory(7)).toEqual([{ id: 3, from_user_id: 2, to_user_id: 0, content: '5', content_type: 1, created_at: new Date(7).toISOString() }])
   })
 
   it('with saving off reads an empty list but keeps what is stored, and reads it again once on', () => {

@@ -1,4 +1,5 @@
 import { getStorageRecord, removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
+import { readStoredMessages } from '@/lib/chat-records'
 import type { ChatMessage } from '@/types/chat'
 
 import { isSaveHistoryEnabled } from './chat-settings'
@@ -11,17 +12,8 @@ const GROUP_PREFIX = 'chat_group_'
 
 const historyKey = (sessionId: number) => HISTORY_PREFIX + sessionId
 
-/** Entries still sending are never stored, and actions do not survive storage. */
-function storable(list: ChatMessage[]): ChatMessage[] {
-  return list
-    .filter((m) => m.__status !== 'sending')
-    .map((m) => {
-      if (!('__retryMedia' in m)) return m
-      const copy = { ...m }
-      delete copy.__retryMedia
-      return copy
-    })
-}
+/** Entries still sending are never stored. */
+const storable = (list: ChatMessage[]) => list.filter((m) => m.__status !== 'sending')
 
 export function saveChatHistory(sessionId: number, list: ChatMessage[]): void {
   if (!(sessionId > 0) || !isSaveHistoryEnabled()) return
@@ -35,9 +27,7 @@ export function saveChatHistory(sessionId: number, list: ChatMessage[]): void {
 export function loadChatHistory(sessionId: number): ChatMessage[] {
   if (!(sessionId > 0) || !isSaveHistoryEnabled()) return []
   try {
-    const value = getStorageRecord<unknown>(historyKey(sessionId))
-    if (!Array.isArray(value)) return []
-    return value.filter((m): m is ChatMessage => !!m && typeof m === 'object' && !Array.isArray(m))
+    return readStoredMessages(getStorageRecord<unknown>(historyKey(sessionId)))
   } catch {
     return []
   }

@@ -6,8 +6,8 @@ const user = (id: number) => ({ id, nickname: `u${id}` })
 
 describe('friend offline copies', () => {
   it('keeps the first 200 friends and the first 100 requests', () => {
-    saveFriendsCopy(12, Array.from({ length: 250 }, (_, i) => ({ user: user(i + 1) })))
-    saveFriendRequestsCopy(12, Array.from({ length: 120 }, (_, i) => ({ id: i + 1, user: user(i + 1) })))
+    saveFriendsCopy(12, Array.from({ length: 250 }, (_, i) => ({ user: user(i + 1), blocked_by_me: false })))
+    saveFriendRequestsCopy(12, Array.from({ length: 120 }, (_, i) => ({ id: i + 1, user: user(i + 1), message: '' })))
     const friends = readFriendsCopy(12)
     const requests = readFriendRequestsCopy(12)
     expect([friends.length, friends[199].user.id]).toEqual([200, 200])

@@ -1,6 +1,7 @@
-import type { FriendEntry, FriendRequest } from '@/types/friend'
-
 import { readOfflineList, saveOfflineList } from '@/api/transport/offline'
+import { readFriendEntries, readFriendRequests } from '@/lib/friend-records'
+import { asRecord, toText } from '@/lib/guards'
+import type { FriendEntry, FriendRequest } from '@/types/friend'
 
 // The last good copies of the incoming friend requests and the friend list, kept per signed-in user.
 
@@ -17,12 +18,12 @@ export function saveFriendsCopy(userId: number, friends: readonly FriendEntry[])
   saveOfflineList(FRIENDS_LIST, userId, [...friends], FRIENDS_LIMIT)
 }
 
-export const readFriendRequestsCopy = (userId: number) => readOfflineList<FriendRequest>(FRIEND_REQUESTS_LIST, userId).items
-export const readFriendsCopy = (userId: number) => readOfflineList<FriendEntry>(FRIENDS_LIST, userId).items
+export const readFriendRequestsCopy = (userId: number): FriendRequest[] => readFriendRequests(readOfflineList(FRIEND_REQUESTS_LIST, userId).items) ?? []
+export const readFriendsCopy = (userId: number): FriendEntry[] => readFriendEntries(readOfflineList(FRIENDS_LIST, userId).items) ?? []
 
 /** How a failed friend request reads: already friends, already asked, or a plain failure. */
 export function friendRequestRefusal(failure: unknown): 'friends' | 'requested' | '' {
-  const message = failure && typeof failure === 'object' ? String((failure as { message?: unknown }).message ?? '') : ''
+  const message = toText(asRecord(failure).message)
   if (message.includes('已经是好友')) return 'friends'
   if (message.includes('已发送过好友申请')) return 'requested'
   return ''

@@ -3,6 +3,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { resolveMediaUrl } from '@/api/transport/media-url'
 import { isSafeMediaUrl } from '@/lib/media-url'
 import { parsePhotos } from '@/lib/album-photos'
+import { asList, isRecord, toId, toNumber } from '@/lib/guards'
+import { readUserProfile } from '@/lib/user-summary'
 import type { UserProfile } from '@/types/user'
 
 import { isOffline } from '@/api/transport/offline'
@@ -34,15 +36,15 @@ function load(now: number): Map<number, Entry> {
   try {
     const raw = getStorageSync<unknown>(PROFILE_PREVIEW_KEY)
     const list: unknown = typeof raw === 'string' ? JSON.parse(raw || '[]') : raw
-    if (!Array.isArray(list)) return entries
-    const kept = list
-      .filter((item): item is ProfilePreviewEntry => {
-        if (!item || typeof item !== 'object') return false
-        const e = item as Partial<ProfilePreviewEntry>
-        return Number(e.id) !== 0 && !!e.value && typeof e.value === 'object' && now - Number(e.savedAt) <= PREVIEW_TTL_MS
-      })
-      .sort((a, b) => Number(a.savedAt) - Number(b.savedAt))
-    for (const item of kept) entries.set(Number(item.id), { savedAt: Number(item.savedAt), value: item.value })
+    const kept: ProfilePreviewEntry[] = []
+    for (const item of asList(list)) {
+      if (!isRecord(item) || !isRecord(item.value)) continue
+      const id = toId(item.id)
+      const savedAt = toNumber(item.savedAt)
+      if (id && now - savedAt <= PREVIEW_TTL_MS) kept.push({ id, savedAt, value: readUserProfile(item.value) })
+    }
+    kept.sort((a, b) => a.savedAt - b.savedAt)
+    for (const item of kept) entries.set(item.id, { savedAt: item.savedAt, value: item.value })
   } catch {
     entries.clear()
   }
@@ -113,7 +115,7 @@ function store(records: Array<RecordLike | null | undefined>, now: number): Arra
     const source = recordOf(record)
     const id = Number(source?.id) || 0
     if (!source || !id) return null
-    const value = deepCopy(source) as UserProfile
+    const value: UserProfile = { ...deepCopy(source), id }
     cache.delete(id)
     cache.set(id, { savedAt: now, value })
     changed = true

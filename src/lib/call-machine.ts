@@ -6,6 +6,10 @@ import { isRecord } from './guards'
 export type CallState = 'idle' | 'calling' | 'incoming' | 'connected'
 export type CallKind = 'audio' | 'video'
 export type CallFrameType = 'call' | 'call_accept' | 'call_reject' | 'call_cancel' | 'call_end' | 'call_signal' | 'call_ice'
+export type CameraFacing = 'user' | 'environment'
+
+/** The peer's volume with the speaker off: turned down, not silent. */
+export const SPEAKER_OFF_VOLUME = 0.38
 
 /** What the call screen is given. */
 export interface CallScreenProps {
@@ -22,6 +26,9 @@ export interface CallScreenProps {
   localEnlarged: boolean
   /** the room shows its small bar instead */
   minimized?: boolean
+  /** what the screen plays: the peer's media and the own preview */
+  remoteStream?: MediaStream | null
+  localStream?: MediaStream | null
 }
 
 export const CALL_TYPE_VIDEO = 3
@@ -114,7 +121,7 @@ export function nextVideoDevice(deviceIds: string[], currentId: string): string 
 }
 
 /** Which way a new camera faces, read from its label first. */
-export function facingOfTrack(label: string, reported: string | undefined, target: 'user' | 'environment'): 'user' | 'environment' {
+export function facingOfTrack(label: string, reported: string | undefined, target: CameraFacing): CameraFacing {
   if (/back|rear|后置/i.test(label)) return 'environment'
   if (/front|user|前置/i.test(label)) return 'user'
   if (reported === 'environment') return 'environment'

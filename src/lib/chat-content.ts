@@ -1,6 +1,19 @@
-import { CONTENT_TYPE, TEXT_STYLES, type ChatMessage } from '@/types/chat'
+import {
+  CONTENT_TYPE,
+  TEXT_STYLES,
+  type ChatMessage,
+  type ChatContentType,
+  type ChatRecordContent,
+  type GiftContent,
+  type MediaContent,
+  type QuoteContent,
+  type StickerContent,
+  type TextStyle,
+} from '@/types/chat'
 
-// Reading a message's content: JSON records by type, with the fallbacks stored data needs.
+import { asRecord, isRecord, toInt, toNumber } from './guards'
+
+// Reading a message's content into its content record by type, with the fallbacks stored data needs.
 
 export const RECALL_WINDOW_MS = 120_000
 export const FILE_RECALL_WINDOW_MS = 43_200_000
@@ -10,39 +23,30 @@ const VOICE_BASE_UNITS = 118
 const VOICE_UNITS_PER_S = 7
 const VOICE_MAX_UNITS = 420
 const QUOTE_PREVIEW_MAX = 80
-const MEDIA_TYPES: readonly number[] = [CONTENT_TYPE.image, CONTENT_TYPE.voice, CONTENT_TYPE.video, CONTENT_TYPE.file]
+const MEDIA_TYPES: readonly ChatContentType[] = [CONTENT_TYPE.image, CONTENT_TYPE.voice, CONTENT_TYPE.video, CONTENT_TYPE.file]
 
 export type ContentRecord = Record<string, unknown>
-
-/** JSON content as an object; anything else (plain text, arrays, broken JSON) reads as an empty object. */
-export function parseContent(content: unknown): ContentRecord {
-  if (typeof content !== 'string' || !content.trim()) return {}
-  try {
-    const value: unknown = JSON.parse(content)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ContentRecord) : {}
-  } catch {
-    return {}
-  }
-}
 
 /** JSON object content, or null when the content is not a JSON object. */
 function jsonObject(content: unknown): ContentRecord | null {
   if (typeof content !== 'string') return null
   try {
     const value: unknown = JSON.parse(content)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ContentRecord) : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-const count = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
+/** JSON content as an object; anything else (plain text, arrays, broken JSON) reads as an empty object. */
+export function parseContent(content: unknown): ContentRecord {
+  return (typeof content === 'string' && content.trim() && jsonObject(content)) || {}
 }
 
-export const isMediaType = (type: unknown) => MEDIA_TYPES.includes(Number(type))
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+const count = (value: unknown) => Math.max(0, toNumber(value))
+
+export const isMediaType = (type: unknown) => (MEDIA_TYPES as readonly number[]).includes(Number(type))
 
 /** Row key for lists and scrolling: the id given at creation when there is one. */
 export const rowKey = (m: Pick<ChatMessage, 'id' | '__clientId'>) => (m.__clientId ? m.__clientId : m.id)
@@ -51,16 +55,11 @@ export const rowAnchor = (m: Pick<ChatMessage, 'id' | '__clientId'>) => `msg-${r
 /** Made on this device and not yet confirmed by the server: only such entries may point at local previews. */
 export const isOwnUnsent = (m: Pick<ChatMessage, 'id'>) => Number(m.id) < 0
 
-export interface MediaInfo {
-  /** The address as stored (not yet resolved against the server origin). */
-  url: string
-  size: number
-  mime: string
-  duration: number
-  name: string
-  /** A local preview of this device's own upload. Never true for a received message. */
-  local: boolean
-}
+/**
+ * A media content with every field there: `url` as stored (not yet resolved against the server
+ * origin); `local` never true for a received message.
+ */
+export type MediaInfo = Required<Pick<MediaContent, 'url' | 'size' | 'mime' | 'duration' | 'name' | 'local'>>
 
 export function mediaInfo(m: Pick<ChatMessage, 'id' | 'content'>): MediaInfo {
   const record = parseContent(m.content)
@@ -83,14 +82,14 @@ export function isStickerContent(content: unknown): boolean {
   return !!record && !!text(record.symbol).trim() && !!text(record.label).trim()
 }
 
-export function stickerOf(content: unknown): { symbol: string; label: string } {
+export function stickerOf(content: unknown): StickerContent {
   const record = parseContent(content)
   return { symbol: text(record.symbol).trim(), label: text(record.label).trim() }
 }
 
 /** The text style drawn for a plain text; unknown values draw as "normal". */
-export function textLook(style: unknown): string {
-  return (TEXT_STYLES as readonly string[]).includes(text(style)) ? text(style) : 'normal'
+export function textLook(style: unknown): Exclude<TextStyle, 'sticker'> {
+  return TEXT_STYLES.find((known) => known === style) ?? 'normal'
 }
 
 let pictographic: RegExp | null | undefined
@@ -189,25 +188,26 @@ export function parseLocationContent(content: unknown): PlaceInfo {
 
 // Quotes and chat records ---------------------------------------------------------------
 
-export function quoteOf(content: unknown): { text: string; name: string; summary: string } {
+/** A quote reply; the quoted sender's name falls back to "引用消息". */
+export function quoteOf(content: unknown): QuoteContent {
   const record = parseContent(content)
-  const quote = record.quote && typeof record.quote === 'object' ? (record.quote as ContentRecord) : {}
-  return { text: text(record.text), name: text(quote.name) || '引用消息', summary: text(quote.summary) }
+  const quote = asRecord(record.quote)
+  return { text: text(record.text), quote: { message_id: toInt(quote.message_id), name: text(quote.name) || '引用消息', summary: text(quote.summary) } }
 }
 
-export function chatRecordOf(content: unknown): { title: string; rows: Array<{ name: string; summary: string }> } {
+export function chatRecordOf(content: unknown): ChatRecordContent {
   const record = parseContent(content)
   const rows = Array.isArray(record.rows) ? record.rows : []
   return {
     title: text(record.title) || '聊天记录',
     rows: rows.map((row) => {
-      const r = row && typeof row === 'object' ? (row as ContentRecord) : {}
+      const r = asRecord(row)
       return { name: text(r.name), summary: text(r.summary) }
     }),
   }
 }
 
-export function giftOf(content: unknown): { name: string; icon: string } {
+export function giftOf(content: unknown): GiftContent {
   const record = parseContent(content)
   return { icon: text(record.icon) || '🎁', name: text(record.name) || '送了一个礼物' }
 }

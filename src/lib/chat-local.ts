@@ -1,6 +1,8 @@
 import { getStorageRecord, getStorageSync, setStorageSync } from '@/platform/storage'
 import type { UserSummary } from '@/types/user'
 
+import { readUserSummary } from './chat-records'
+
 // Small per-conversation marks. No count limit: they go with the settings page's cache clear.
 
 const PEER_CARD_PREFIX = 'chat_peer_card_'
@@ -9,8 +11,7 @@ const VOICE_PLAYED_PREFIX = 'chat_voice_played_'
 export function loadPeerCard(sessionId: number): UserSummary | null {
   if (!(sessionId > 0)) return null
   try {
-    const value = getStorageRecord<unknown>(PEER_CARD_PREFIX + sessionId)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserSummary) : null
+    return readUserSummary(getStorageRecord<unknown>(PEER_CARD_PREFIX + sessionId)) ?? null
   } catch {
     return null
   }

@@ -1,5 +1,7 @@
 import type { ChatMessage, RecallRecord } from '@/types/chat'
 
+import { toNumber } from './guards'
+
 // How the room's list takes in server copies. The send answer, the socket echo and the poll can all
 // bring the same message, in any order; these functions are the only places that merge, so each
 // server message ends up in the list exactly once. All return a new list and leave the input alone.
@@ -8,11 +10,6 @@ export interface RoomIds {
   sessionId: number
   peerId: number
   ownId: number
-}
-
-const num = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
 }
 
 const hasStatus = (m: ChatMessage) => !!m.__status
@@ -47,22 +44,22 @@ export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): C
   const pageIds = new Set<number>()
   let newest = 0
   for (const m of page) {
-    const id = num(m.id)
+    const id = toNumber(m.id)
     pageIds.add(id)
     if (id > newest) newest = id
   }
   const known = new Map<number, ChatMessage>()
-  for (const m of messages) if (num(m.id) > 0) known.set(num(m.id), m)
+  for (const m of messages) if (toNumber(m.id) > 0) known.set(toNumber(m.id), m)
 
   const merged = page.map((m) => {
-    const previous = known.get(num(m.id))
+    const previous = known.get(toNumber(m.id))
     if (!previous) return m
     const next = keepRecall(previous, { ...previous, ...m })
     // an unchanged message stays the same object, so its row is not drawn again
     return sameFields(previous, next) ? previous : next
   })
   const kept = messages.filter((m) => {
-    const id = num(m.id)
+    const id = toNumber(m.id)
     if (pageIds.has(id)) return false
     return hasStatus(m) || (id > 0 && id > newest)
   })
@@ -74,11 +71,11 @@ export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): C
  * only when it went to this room's peer, so a message to a third person never takes the room over.
  */
 export function acceptsNewMessage(frame: Partial<ChatMessage>, room: RoomIds): boolean {
-  const from = num(frame.from_user_id)
-  if (room.sessionId !== 0 && num(frame.session_id) === room.sessionId) return true
+  const from = toNumber(frame.from_user_id)
+  if (room.sessionId !== 0 && toNumber(frame.session_id) === room.sessionId) return true
   if (room.sessionId === 0) {
     if (room.peerId !== 0 && from === room.peerId) return true
-    if (room.ownId !== 0 && from === room.ownId && room.peerId !== 0 && num(frame.to_user_id) === room.peerId) return true
+    if (room.ownId !== 0 && from === room.ownId && room.peerId !== 0 && toNumber(frame.to_user_id) === room.peerId) return true
     return false
   }
   return room.peerId !== 0 && from === room.peerId
@@ -92,8 +89,8 @@ export interface ReceiveResult {
 
 /** A live message: updates its copy when present, else absorbs the earliest matching "sending" entry, else appends. */
 export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): ReceiveResult {
-  const id = num(incoming.id)
-  const existing = id > 0 ? messages.findIndex((m) => num(m.id) === id) : -1
+  const id = toNumber(incoming.id)
+  const existing = id > 0 ? messages.findIndex((m) => toNumber(m.id) === id) : -1
   if (existing >= 0) {
     const list = messages.slice()
     list[existing] = keepRecall(messages[existing], { ...messages[existing], ...incoming })
@@ -102,8 +99,8 @@ export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): 
   const echo = messages.findIndex(
     (m) =>
       m.__status === 'sending' &&
-      num(m.from_user_id) === num(incoming.from_user_id) &&
-      num(m.content_type) === num(incoming.content_type) &&
+      toNumber(m.from_user_id) === toNumber(incoming.from_user_id) &&
+      toNumber(m.content_type) === toNumber(incoming.content_type) &&
       String(m.content ?? '') === String(incoming.content ?? ''),
   )
   if (echo >= 0) {
@@ -119,8 +116,8 @@ const sameEntry = (m: ChatMessage, clientId: number) => m.__clientId === clientI
 /** The send answer: merged into its optimistic entry, unless another entry already holds that message. */
 export function reconcileSendAnswer(messages: ChatMessage[], clientId: number, server: Partial<ChatMessage> | null): ChatMessage[] {
   const position = messages.findIndex((m) => sameEntry(m, clientId))
-  const serverId = server ? num(server.id) : 0
-  const elsewhere = serverId > 0 && messages.some((m, i) => i !== position && num(m.id) === serverId)
+  const serverId = server ? toNumber(server.id) : 0
+  const elsewhere = serverId > 0 && messages.some((m, i) => i !== position && toNumber(m.id) === serverId)
   if (position >= 0) {
     if (elsewhere) return messages.filter((_, i) => i !== position)
     if (!server) return messages
@@ -141,22 +138,22 @@ export function updateEntry(messages: ChatMessage[], clientId: number, change: P
 }
 
 export function applyRecall(messages: ChatMessage[], record: RecallRecord, now = Date.now()): ChatMessage[] {
-  const id = num(record.message_id)
-  if (!(id > 0) || !messages.some((m) => num(m.id) === id)) return messages
+  const id = toNumber(record.message_id)
+  if (!(id > 0) || !messages.some((m) => toNumber(m.id) === id)) return messages
   const at = record.recalled_at || new Date(now).toISOString()
-  return messages.map((m) => (num(m.id) === id ? { ...m, recalled_at: at, content: '' } : m))
+  return messages.map((m) => (toNumber(m.id) === id ? { ...m, recalled_at: at, content: '' } : m))
 }
 
 export function removeById(messages: ChatMessage[], id: number): ChatMessage[] {
-  return messages.some((m) => num(m.id) === id) ? messages.filter((m) => num(m.id) !== id) : messages
+  return messages.some((m) => toNumber(m.id) === id) ? messages.filter((m) => toNumber(m.id) !== id) : messages
 }
 
 /** One entry: the one with that positive id, or for an unsent entry the one created with that id. */
 export function removeEntry(messages: ChatMessage[], target: ChatMessage): ChatMessage[] {
-  const id = num(target.id)
+  const id = toNumber(target.id)
   const position =
     id > 0
-      ? messages.findIndex((m) => num(m.id) === id)
+      ? messages.findIndex((m) => toNumber(m.id) === id)
       : messages.findIndex((m) => (target.__clientId ? m.__clientId === target.__clientId : m.id === target.id))
   return position < 0 ? messages : messages.filter((_, i) => i !== position)
 }

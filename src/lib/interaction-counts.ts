@@ -1,21 +1,27 @@
-import { asRecord } from './guards'
+import { isRecord } from './guards'
+import type { InteractionCounts } from '@/types/recommend'
 
 // The me tab's three counters as they arrive from the summary endpoint or the "interaction_update" frame.
 
-export type CounterName = 'who_likes_me_count' | 'liked_by_me_count' | 'visitor_count'
-export type CounterRecord = Partial<Record<CounterName, number>>
+export type CounterName = keyof InteractionCounts
+export type CounterRecord = InteractionCounts
 
 const NAMES: CounterName[] = ['who_likes_me_count', 'liked_by_me_count', 'visitor_count']
 
 /** The counters an answer holds; a counter that is missing or not a whole number is left out. */
 export function readCounters(raw: unknown): CounterRecord {
   const record: CounterRecord = {}
-  const source = asRecord(raw)
+  if (!isRecord(raw)) return record
   for (const name of NAMES) {
-    const value = Number(source[name])
-    if (source[name] !== undefined && Number.isFinite(value) && value >= 0) record[name] = Math.floor(value)
+    const value = Number(raw[name])
+    if (raw[name] !== undefined && Number.isFinite(value) && value >= 0) record[name] = Math.floor(value)
   }
   return record
+}
+
+/** The summary endpoint's answer: its counters, or null when it sent no record (the shown ones stay). */
+export function readInteractionSummary(data: unknown): InteractionCounts | null {
+  return isRecord(data) ? readCounters(data) : null
 }
 
 /** "99+" above 99, "" for none. */

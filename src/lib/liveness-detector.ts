@@ -6,10 +6,14 @@ import { sharedOnce } from './shared-run'
 
 declare global {
   interface Window {
-    /** A stand-in runtime that browser tests install before the app starts. */
+    /** A scripted runtime that browser tests install before the app starts (their own build only). */
     miravoFaceDetectorRuntime?: DetectorRuntime
   }
 }
+
+// Only the browser tests' build (`vite build --mode e2e`) listens to the scripted runtime; anywhere
+// else a page script could pass the check with a fake detector. Other builds drop this branch.
+const SCRIPTED_RUNTIME_ALLOWED = import.meta.env.MODE === 'e2e'
 
 /** Whether the model file is among the static files (a missing file may come back as the app page). */
 async function modelFilePresent(): Promise<boolean> {
@@ -26,17 +30,18 @@ async function loadRealRuntime(): Promise<DetectorRuntime> {
     const { createTasksRuntime } = await import('./liveness-tasks')
     return createTasksRuntime(MODEL_PATH)
   }
-  // without the model file: the face mesh shipped with the older detector package, same landmark numbers
-  const { createFaceMeshRuntime } = await import('./liveness-face-mesh')
-  return createFaceMeshRuntime()
+  // without the model file: the face mesh shipped by npm, same landmark numbers
+  const { createMeshRuntime } = await import('./liveness-mesh')
+  return createMeshRuntime()
 }
 
 // Shared by concurrent callers; a failed load is forgotten so the next check tries again.
 const realRuntime = sharedOnce(loadRealRuntime)
 
 export function loadDetectorRuntime(): Promise<DetectorRuntime> {
-  const injected = typeof window === 'undefined' ? undefined : window.miravoFaceDetectorRuntime
-  if (injected) return Promise.resolve(injected)
+  if (SCRIPTED_RUNTIME_ALLOWED && typeof window !== 'undefined' && window.miravoFaceDetectorRuntime) {
+    return Promise.resolve(window.miravoFaceDetectorRuntime)
+  }
   return realRuntime()
 }
 

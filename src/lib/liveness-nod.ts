@@ -117,6 +117,7 @@ export function faceDescriptor(landmarks: unknown): number[] {
     d(NOSE_TIP, LIP_UPPER) / H,
     d(NOSE_TIP, MOUTH_RIGHT) / W,
     d(NOSE_TIP, MOUTH_LEFT) / W,
+    // about 1.00 for every face with the npm face mesh (both pairs share x); kept as the server knows it
     d(TEMPLE_RIGHT, TEMPLE_LEFT) / W,
     d(JAW_RIGHT, JAW_LEFT) / H,
   ]

@@ -4,6 +4,9 @@ import type { Landmark } from './liveness-nod'
 
 export const MODEL_PATH = '/static/models/face_landmarker.task'
 
+/** Where the build puts the npm face mesh's model and runtime files, under their own names. */
+export const FACE_MESH_PATH = '/static/models/face-mesh/'
+
 export const DETECTOR_SETTINGS = {
   delegate: 'GPU',
   runningMode: 'VIDEO',

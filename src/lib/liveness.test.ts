@@ -6,6 +6,14 @@ import { runLivenessCheck } from './liveness'
 
 // The whole check with a fake camera, a scripted detector and a fake clock.
 
+const scripted = vi.hoisted(() => ({ runtime: null as DetectorRuntime | null }))
+vi.mock('./liveness-detector', () => ({
+  loadDetectorRuntime: async () => {
+    if (!scripted.runtime) throw new Error('no scripted runtime')
+    return scripted.runtime
+  },
+}))
+
 function face(ratio: number): Landmark[] {
   const points = Array.from({ length: 468 }, () => ({ x: 0.5, y: 0.5 }))
   points[33] = { x: 0.35, y: 0.4 }
@@ -52,7 +60,7 @@ function rig(script: Array<Landmark[] | null>, { canvas = true } = {}): Rig {
       }
     },
   }
-  window.miravoFaceDetectorRuntime = runtime
+  scripted.runtime = runtime
   return r
 }
 
@@ -63,7 +71,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  delete window.miravoFaceDetectorRuntime
+  scripted.runtime = null
   document.body.innerHTML = ''
 })
 

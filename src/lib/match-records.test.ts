@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 
 import {
   appendNewRecords,
+  readMatchPage,
+  readMatchRecords,
+  readVisitorPage,
   clockDayText,
   dayGroupOf,
   dayGroupTitles,
@@ -94,4 +97,39 @@ it('a next page adds only users not yet shown, keyed by the numeric id', () => {
   const shown = [rec({ id: 1 }), rec({ id: 2 })]
   const next = [rec({ id: '2' }), rec({ id: 3 }), rec({ id: 3 })]
   expect(appendNewRecords(shown, next).map((r) => Number(r.user.id))).toEqual([1, 2, 3])
+})
+
+describe('reading answers and copies', () => {
+  it('keeps records only, with the user read, flags of exactly 1 or true, ids and times', () => {
+    const list = [
+      null,
+      'x',
+      { user: { id: '77', nickname: 5, age: 'old' }, matched: 1, liked_by_me: '1', session_id: '9', visited_at: 'soon', liked_at: 3 },
+      { matched: true },
+    ]
+    expect(readMatchRecords(list)).toEqual([
+      { user: { id: 77, nickname: '5' }, matched: true, liked_by_me: false, session_id: 9, visited_at: 'soon', liked_at: '3' },
+      { user: { id: 0 }, matched: true, liked_by_me: false, session_id: 0 },
+    ])
+    expect(readMatchRecords({ list: [] })).toEqual([])
+  })
+
+  it.each([
+    [{ list: [{ user: { id: 1 } }], total: '45' }, 1, 45],
+    [{ list: 'x', total: -2 }, 0, 0],
+    [null, 0, 0],
+  ])('a page %j holds %i records of a total of %i', (data, count, total) => {
+    const page = readMatchPage(data)
+    expect([page.list.length, page.total]).toEqual([count, total])
+  })
+
+  it('visitor statistics read as counts, 0 for a missing or bad one', () => {
+    expect(readVisitorPage({ list: [], stats: { total_views: '12', today_views: 'x' } }).stats).toEqual({
+      total_views: 12,
+      today_visitors: 0,
+      today_views: 0,
+      yesterday_visitors: 0,
+      history_visitors: 0,
+    })
+  })
 })

@@ -1,35 +1,88 @@
 import { educationLabel, formatDistance, formatRelativeTime } from './format'
-import type { MatchRecord } from '@/types/recommend'
+import { asList, asRecord, isRecord, toId, toInt, toNumber, toText } from './guards'
+import { readUserSummary } from './user-summary'
+import type { MatchRecord, PagedRecords, VisitorPage, VisitorStats } from '@/types/recommend'
+import type { UserSummary } from '@/types/user'
 
-// Display rules of the interaction, like and visitor lists. Every reader tolerates missing or
-// wrongly typed fields: records come from the server and from offline copies.
+// Readers and display rules of the interaction, like and visitor lists. Records come from the
+// server and from offline copies; the display rules still tolerate wrongly typed fields.
 
 export const SUMMARY_MAX = 90
 const MINUTE_MS = 60_000
 const RECENT_DAYS = 7
 
-type Fields = Record<string, unknown>
+/** Both sides liked: the server sends 1 or true, a like back sets true. */
+export const isFlag = (value: unknown) => value === true || value === 1
 
-export const userOf = (record: MatchRecord | null | undefined): Fields =>
-  record && typeof record.user === 'object' && record.user !== null ? (record.user as unknown as Fields) : {}
+function setTime(record: MatchRecord, field: 'liked_at' | 'visited_at' | 'matched_at', value: unknown): void {
+  const text = toText(value)
+  if (text) record[field] = text
+}
+
+/** One record of a list or an offline copy; anything but a record is none. */
+export function readMatchRecord(value: unknown): MatchRecord | null {
+  if (!isRecord(value)) return null
+  const record: MatchRecord = {
+    user: readUserSummary(value.user),
+    session_id: toId(value.session_id),
+    matched: isFlag(value.matched),
+    liked_by_me: isFlag(value.liked_by_me),
+  }
+  setTime(record, 'liked_at', value.liked_at)
+  setTime(record, 'visited_at', value.visited_at)
+  setTime(record, 'matched_at', value.matched_at)
+  return record
+}
+
+/** A bad answer or a damaged copy gives fewer records, never a crash. */
+export function readMatchRecords(value: unknown): MatchRecord[] {
+  const records: MatchRecord[] = []
+  for (const item of asList(value)) {
+    const record = readMatchRecord(item)
+    if (record) records.push(record)
+  }
+  return records
+}
+
+/** A paged list: `list` and the server's `total` (0 when missing). */
+export function readMatchPage(data: unknown): PagedRecords {
+  const page = asRecord(data)
+  return { list: readMatchRecords(page.list), total: Math.max(0, toInt(page.total)) }
+}
+
+/** The visitor statistics; a missing count is 0. */
+export function readVisitorStats(value: unknown): VisitorStats {
+  const stats = asRecord(value)
+  const read = (name: keyof VisitorStats) => toNumber(stats[name])
+  return {
+    total_views: read('total_views'),
+    today_visitors: read('today_visitors'),
+    today_views: read('today_views'),
+    yesterday_visitors: read('yesterday_visitors'),
+    history_visitors: read('history_visitors'),
+  }
+}
+
+export function readVisitorPage(data: unknown): VisitorPage {
+  return { ...readMatchPage(data), stats: readVisitorStats(asRecord(data).stats) }
+}
+
+const NO_USER: UserSummary = Object.freeze({ id: 0 })
+
+export const userOf = (record: MatchRecord | null | undefined): UserSummary => (record && isRecord(record.user) ? record.user : NO_USER)
 
 /** Records are keyed by the numeric value of the user's id; 0 means none. */
 export function recordUserId(record: MatchRecord | null | undefined): number {
-  const id = Number(userOf(record).id)
-  return Number.isFinite(id) && id > 0 ? id : 0
+  return toId(userOf(record).id)
 }
 
-export const isFlag = (value: unknown) => value === true || value === 1
-
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  return toText(value).trim()
 }
 
 const positive = (value: unknown) => {
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN
-  return Number.isFinite(n) && n > 0 ? n : 0
+  const n = toNumber(value)
+  return n > 0 ? n : 0
 }
 
 export const nicknameOf = (record: MatchRecord) => textOf(userOf(record).nickname)
@@ -45,12 +98,6 @@ export function appendNewRecords(shown: readonly MatchRecord[], page: readonly M
     added.push(record)
   }
   return [...shown, ...added]
-}
-
-/** Only objects can be records; a bad answer or a damaged copy gives fewer records, never a crash. */
-export function recordList(value: unknown): MatchRecord[] {
-  if (!Array.isArray(value)) return []
-  return value.filter((item): item is MatchRecord => !!item && typeof item === 'object')
 }
 
 /** City, age, occupation, height and distance ("距你") of the interaction cards. */

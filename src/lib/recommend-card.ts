@@ -1,5 +1,5 @@
 import { educationLabel } from './format'
-import type { RecommendCard } from '@/types/recommend'
+import type { UserProfile } from '@/types/user'
 import { regionName } from './regions'
 
 // Display texts of one recommendation card. Every builder accepts a card with missing or
@@ -36,7 +36,7 @@ function parseTime(value: unknown): number {
   return Date.parse(text.replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2'))
 }
 
-export function activityStatus(card: RecommendCard, now = Date.now()): { text: string; online: boolean } {
+export function activityStatus(card: UserProfile, now = Date.now()): { text: string; online: boolean } {
   const at = parseTime(card.last_active_at)
   if (Number.isNaN(at)) return { text: '', online: false }
   const minutes = Math.max(0, Math.floor((now - at) / MINUTE_MS))
@@ -56,7 +56,7 @@ export interface AuthItem {
   description: string
 }
 
-export function authItems(card: RecommendCard): AuthItem[] {
+export function authItems(card: UserProfile): AuthItem[] {
   const items: AuthItem[] = []
   const real = isSet(card.auth_real_name)
   const face = isSet(card.auth_face)
@@ -76,7 +76,7 @@ export interface InfoChip {
 const MARITAL: Record<string, string> = { '0': '未婚', '1': '离异', '2': '丧偶' }
 
 /** Always seven chips, in a fixed order; an empty field shows what is still missing. */
-export function basicInfoChips(card: RecommendCard): InfoChip[] {
+export function basicInfoChips(card: UserProfile): InfoChip[] {
   const age = positive(card.age)
   const height = positive(card.height)
   const city = fieldText(card.city_name)
@@ -117,7 +117,7 @@ const MORE_FIELDS: Array<[label: string, field: string]> = [
   ['感情观', 'love_style'],
 ]
 
-function moreValue(card: RecommendCard, field: string): string {
+function moreValue(card: UserProfile, field: string): string {
   const value = card[field]
   if (field === 'has_child') return value === 1 ? '有孩子' : value === 0 ? '没有孩子' : ''
   if (field === 'weight') {
@@ -127,13 +127,13 @@ function moreValue(card: RecommendCard, field: string): string {
   return fieldText(value)
 }
 
-export function moreInfoItems(card: RecommendCard): Array<{ label: string; value: string }> {
+export function moreInfoItems(card: UserProfile): Array<{ label: string; value: string }> {
   return MORE_FIELDS.map(([label, field]) => ({ label, value: moreValue(card, field) })).filter((item) => item.value !== '')
 }
 
 const EXPECTATION_SEPARATORS = /[,，、。；;\r\n]/
 
-export function partnerChips(card: RecommendCard): string[] {
+export function partnerChips(card: UserProfile): string[] {
   const min = positive(card.partner_age_min)
   const max = positive(card.partner_age_max)
   const chips: string[] = []
@@ -167,26 +167,26 @@ function tagEntries(value: unknown): string[] {
   return list.map(fieldText).filter(Boolean)
 }
 
-export function cardTags(card: RecommendCard, options: TagOptions): Array<{ label: string; emoji: string }> {
+export function cardTags(card: UserProfile, options: TagOptions): Array<{ label: string; emoji: string }> {
   return tagEntries(card.profile_tags)
     .filter((label) => !options.labels || options.labels.has(label))
     .map((label) => ({ label, emoji: options.emoji.get(label) ?? '' }))
 }
 
 /** The card's IP region in Chinese; the viewer's own city when the card has none. */
-export function ipRegionText(card: RecommendCard, viewerCity: unknown): string {
+export function ipRegionText(card: UserProfile, viewerCity: unknown): string {
   const text = fieldText(card.ip_province) || fieldText(card.province) || fieldText(viewerCity) || NO_CITY_TEXT
   return regionName(text)
 }
 
 /** "28岁 · 中山大学"; the school, else the education label. */
-export function summaryLine(card: RecommendCard): string {
+export function summaryLine(card: UserProfile): string {
   const age = positive(card.age)
   const parts = [age ? `${age}岁` : '', fieldText(card.school) || educationLabel(card.education)].filter(Boolean)
   return parts.length ? parts.join(' · ') : '资料待完善'
 }
 
-export function introText(card: RecommendCard): string {
+export function introText(card: UserProfile): string {
   return fieldText(card.self_intro) || DEFAULT_INTRO
 }
 

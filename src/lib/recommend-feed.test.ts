@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { limitStateHolds, localDate, mergeCards, normalizeCards, readCardCache, searchFilterOf } from './recommend-feed'
+import { limitStateHolds, localDate, mergeCards, readCardCache, searchFilterOf } from './recommend-feed'
 import type { RecommendCard } from '@/types/recommend'
 
 const NOW = new Date(2026, 2, 10, 9, 30).getTime()
@@ -29,6 +29,11 @@ describe('readCardCache', () => {
     ['nothing stored', '', ctx],
   ])('is empty for %s', (_, value, context) => {
     expect(readCardCache(value, context).cards).toEqual([])
+  })
+
+  it('reads stored cards like an answer: a damaged photo address is not loaded', () => {
+    const value = stored({ cards: [{ id: 1, photos: [{ url: 'javascript:alert(1)' }, { url: 'https://a.test/p.jpg' }], age: 'x' }] })
+    expect(readCardCache(value, ctx).cards).toEqual([{ id: 1, photos: [{ url: 'https://a.test/p.jpg' }] }])
   })
 
   it('shows a cache of any age offline, and accepts a stored object', () => {
@@ -71,31 +76,6 @@ describe('mergeCards', () => {
   it('keeps the shown copy of the top card (its revealed distance)', () => {
     const shown = [{ id: 2, distance_meters: 800 }] as RecommendCard[]
     expect(mergeCards(shown, cards(2, 3), 'keep-current', 2)[0]).toBe(shown[0])
-  })
-})
-
-describe('normalizeCards', () => {
-  const resolve = (a: string) => (a.startsWith('/uploads/') ? `https://api.test${a}` : a)
-  const loadable = (a: string) => /^https?:/.test(a)
-
-  it('keeps records with an id, photos from text or lists, loadable addresses only', () => {
-    const list = [
-      { id: '3', photos: JSON.stringify([{ url: '/uploads/a.jpg' }, { url: 'javascript:alert(1)' }, { type: 0 }]) },
-      { id: 0, nickname: 'no id' },
-      null,
-      'text',
-      { id: 4, photos: { url: 'x' } },
-      { id: 5, photos: ['/uploads/b.jpg'], nickname: '<img src=x onerror=alert(1)>' },
-    ]
-    const result = normalizeCards(list, resolve, loadable)
-    expect(ids(result)).toEqual([3, 4, 5])
-    expect(result[0].photos).toEqual([{ url: 'https://api.test/uploads/a.jpg' }])
-    expect(result[1].photos).toEqual([])
-    expect(result[2]).toMatchObject({ photos: [{ url: 'https://api.test/uploads/b.jpg' }], nickname: '<img src=x onerror=alert(1)>' })
-  })
-
-  it.each([null, undefined, 'list', { list: [] }])('reads %j as no cards', (value) => {
-    expect(normalizeCards(value, resolve, loadable)).toEqual([])
   })
 })
 

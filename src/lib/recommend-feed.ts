@@ -1,6 +1,7 @@
-import { parsePhotos } from './album-photos'
+import { isRecord, toId } from './guards'
+import { isSafeMediaUrl } from './media-url'
+import { readRecommendCard, type PhotoRules } from './recommend-records'
 import type { RecommendCard, SearchFilter } from '@/types/recommend'
-import { isRecord } from './guards'
 
 // Pure rules of the home card feed: the card cache, the daily-limit state, and merging answers.
 
@@ -19,7 +20,8 @@ export interface CardCache {
   savedAt: number
 }
 
-export const EMPTY_CACHE: CardCache = Object.freeze({ cards: [], filter: {}, savedAt: 0 }) as CardCache
+export const EMPTY_CACHE: CardCache = { cards: [], filter: {}, savedAt: 0 }
+Object.freeze(EMPTY_CACHE)
 
 
 /** A value stored as JSON text is parsed; an object value is used as it is. */
@@ -37,10 +39,10 @@ export function storedRecord(value: unknown): Record<string, unknown> | null {
   return isRecord(value) ? value : null
 }
 
-export const cardId = (card: unknown): number => {
-  const id = isRecord(card) ? Number(card.id) : 0
-  return Number.isInteger(id) && id > 0 ? id : 0
-}
+export const cardId = (card: unknown): number => (isRecord(card) ? toId(card.id) : 0)
+
+// stored cards were resolved when they arrived; the check of their photo addresses is repeated
+const STORED_PHOTOS: PhotoRules = { resolve: (address) => address, loadable: (address) => isSafeMediaUrl(address, 'picture') }
 
 export interface CacheContext {
   ownId: number
@@ -56,10 +58,11 @@ export function readCardCache(stored: unknown, ctx: CacheContext): CardCache {
   const savedAt = Number(cache.savedAt) || 0
   if (ctx.online && ctx.now - savedAt > CARD_CACHE_TTL_MS) return EMPTY_CACHE
   const excluded = new Set(ctx.excluded)
-  const cards = (cache.cards as unknown[]).filter((card): card is RecommendCard => {
-    const id = cardId(card)
-    return id > 0 && !excluded.has(id)
-  })
+  const cards: RecommendCard[] = []
+  for (const item of cache.cards) {
+    const card = readRecommendCard(item, STORED_PHOTOS)
+    if (card && !excluded.has(card.id)) cards.push(card)
+  }
   return { cards, filter: isRecord(cache.filter) ? cache.filter : {}, savedAt }
 }
 
@@ -79,25 +82,6 @@ export function limitStateHolds(stored: unknown, ownId: number, now: number, mem
     state.limitReached === true &&
     !(Number(memberLevel) > 0)
   )
-}
-
-/**
- * A list answer made safe to draw: records with a positive id only, the id as a number, photos as
- * records with a loadable address.
- */
-export function normalizeCards(list: unknown, resolve: (address: string) => string, loadable: (address: string) => boolean): RecommendCard[] {
-  if (!Array.isArray(list)) return []
-  const cards: RecommendCard[] = []
-  for (const item of list) {
-    const id = cardId(item)
-    if (!id) continue
-    const record = item as Record<string, unknown>
-    const photos = parsePhotos(record.photos)
-      .map((photo) => ({ ...photo, url: resolve(photo.url) }))
-      .filter((photo) => photo.url && loadable(photo.url))
-    cards.push({ ...record, id, photos } as RecommendCard)
-  }
-  return cards
 }
 
 export type MergeMode = 'replace' | 'keep-current' | 'append'

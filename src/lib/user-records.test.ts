@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
 import {
-  readBrowseHistoryPage,
   readLocationReport,
   readLoginResult,
   readOwnProfile,
@@ -98,10 +97,5 @@ describe('options, settings and small answers', () => {
     [null, { city_name: '', city_resolved: false }],
   ])('a location report %j reads %j', (data, report) => {
     expect(readLocationReport(data)).toEqual(report)
-  })
-
-  it('keeps every browse record in the page, one without a readable user as user 0', () => {
-    const page = readBrowseHistoryPage({ list: [{ user: { id: 4 }, visited_at: '2026-05-01' }, { user: null }, 'junk'], total: '-3' })
-    expect(page).toEqual({ list: [{ user: { id: 4 }, visited_at: '2026-05-01' }, { user: { id: 0 } }], total: 0 })
   })
 })

@@ -1,5 +1,4 @@
-import type { BrowseHistoryRecord } from '@/types/recommend'
-import type { BrowseHistoryPage, SocialSummary } from '@/types/social'
+import type { SocialSummary } from '@/types/social'
 import type { LocationReport, LoginResult, OwnProfile, ProfileOption, UserProfile, UserSettings } from '@/types/user'
 import type { FaceChallenge } from '@/types/verify'
 
@@ -127,16 +126,6 @@ export function readSocialSummary(data: unknown): SocialSummary {
 /** A list of users (the follow lists); items that are no record are dropped. */
 export function readUserSummaries(data: unknown): UserProfile[] {
   return asList(data).filter(isRecord).map(profileOf)
-}
-
-function browseRecordOf(item: UnknownRecord): BrowseHistoryRecord {
-  // a record without a readable user stays in the page (it counts towards a full page) as user 0
-  return { ...withTypedFields(item, { visited_at: textField }), user: readUserProfile(item.user) ?? { id: 0 } }
-}
-
-export function readBrowseHistoryPage(data: unknown): BrowseHistoryPage {
-  const source = asRecord(data)
-  return { list: asList(source.list).filter(isRecord).map(browseRecordOf), total: count(source.total) }
 }
 
 export function readLocationReport(data: unknown): LocationReport {

@@ -40,10 +40,9 @@ export interface ChatMessage {
   user?: UserSummary
   __status?: ChatMessageStatus
   __clientId?: number
+  /** Ties a media send's upload to its entry; a retry uploads again under the same key. */
   __optimisticKey?: string
   __uploadProgress?: number
-  /** Restarts a failed media upload; an action, so it never survives storage. */
-  __retryMedia?: (() => void) | null
   __systemKind?: 'send-failed'
 }
 
@@ -68,15 +67,6 @@ export interface GiftContent {
   icon: string
 }
 
-export interface LocationContent {
-  name: string
-  address: string
-  lat: number
-  lng: number
-  gcj_lat?: number
-  gcj_lng?: number
-}
-
 export interface QuoteContent {
   text: string
   quote: { message_id: number; name: string; summary: string }
@@ -96,10 +86,41 @@ export interface ChatSession {
   matched?: number | boolean
 }
 
-/** `data` of POST /chat/send: a refusal, or the stored message (possibly wrapped once more in `data`). */
-export type SendMessageResult =
-  | { allowed: false; message: string }
-  | (Partial<ChatMessage> & { allowed?: true; data?: Partial<ChatMessage> })
+/** An item of GET /chat/search. */
+export interface ChatSearchHit {
+  message_id: number
+  session_id: number
+  peer?: UserSummary
+  created_at?: string
+  content?: string
+  content_type?: number
+  text_style?: string
+}
+
+/** `data` of POST /chat/send, read: a refusal, or the stored message (none when the answer held no message). */
+export type SendMessageResult = { allowed: false; message: string } | { allowed: true; stored: ChatMessage | null }
+
+/** `data` of GET /chat/block/status. */
+export interface BlockStatus {
+  is_blocked: boolean
+  blocked_by_me: boolean
+  blocked_me: boolean
+}
+
+/** `data` of POST /chat/start. */
+export interface StartedChat {
+  session_id: number
+}
+
+/** `data` of POST /chat/service/start: the operator's conversation. */
+export interface ServiceChat {
+  session_id: number
+  peer: UserSummary | null
+}
+
+export interface UnreadTotal {
+  unread: number
+}
 
 export interface RecallRecord {
   message_id: number
@@ -132,14 +153,23 @@ export type ChatFrameType =
 
 export const CALL_FRAME_TYPES = ['call', 'call_signal', 'call_ice', 'call_accept', 'call_reject', 'call_cancel', 'call_end'] as const
 
-/** What the composer emits with "send". */
+/** What the composer emits with "send": a text, sticker, gift or location, one message at once. */
 export interface ComposerSendPayload {
   content: string
   content_type: number
   text_style: string
   quote?: ChatMessage | null
-  optimistic_key?: string
-  phase?: 'pending' | 'progress' | 'failed' | 'final'
-  progress?: number
-  retry?: (() => void) | null
+}
+
+export type MediaContentType = Extract<ChatContentType, 1 | 2 | 3 | 7>
+
+/** Extra fields for the content, plus two controls that never reach it. */
+export type MediaOptions = Record<string, unknown> & { compress_image?: boolean; local_preview?: string }
+
+/** One picked or recorded medium the composer hands to the room, which uploads and sends it. */
+export interface MediaPick {
+  /** An in-memory file, or a path the platform gave. */
+  source: Blob | string
+  contentType: MediaContentType
+  options?: MediaOptions
 }

@@ -29,22 +29,26 @@ import { isChatDnd } from '@/lib/chat-dnd'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
 import { readProfileAnswer } from '@/lib/user-records'
 
-import type { ChatRoomState } from './use-chat-room'
-import { relationRows, useChatRelations } from './use-chat-relations'
+import type { RelationFlags } from './chat-room-state'
+import { relationRows, useChatRelations, type RelationRoom } from './use-chat-relations'
 
 const OWN = 5
 const PEER = 42
 const ok = <T>(data: T) => ({ code: 0, message: '', data })
 
-function room(flags = {}) {
+function room(flags = {}): RelationRoom {
+  const state = ref<RelationFlags>({ likedPeer: false, isFriend: false, dnd: false, blockedByMe: false, blockedMe: false, ...flags })
   return {
     peerId: ref(PEER),
     ownId: ref(OWN),
     peerName: ref('%E5%91%A8%E8%88%9F'),
     peerCard: shallowRef(null),
     messages: shallowRef([]),
-    flags: ref({ likedPeer: false, isFriend: false, dnd: false, blockedByMe: false, blockedMe: false, ...flags }),
-  } as unknown as ChatRoomState
+    flags: state,
+    setFlags: (change) => {
+      state.value = { ...state.value, ...change }
+    },
+  }
 }
 
 const labels = (flags: Parameters<typeof relationRows>[0]) => relationRows(flags).map((r) => r.label)

@@ -2,24 +2,20 @@ import { computed } from 'vue'
 
 import { blockUser, submitReport, unblockUser } from '@/api/chat'
 import { createFriendRequest, getFriendStatus, removeFriend } from '@/api/friend'
-import { resolveMediaUrl } from '@/api/transport/media-url'
-import { isSafeMediaUrl } from '@/lib/media-url'
 import { submitRecommendAction } from '@/api/recommend'
 import { getUserProfile } from '@/api/user'
 import { bus } from '@/lib/bus'
 import { setChatDnd } from '@/lib/chat-dnd'
-import { cleanDisplayName } from '@/lib/chat-room-rules'
-import { PAGES, pageUrl } from '@/lib/pages'
-import { peerIntro, peerPhotoAddresses, peerTags } from '@/lib/peer-card'
-import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend-exclusions'
-import { navigateBack, navigateTo } from '@/platform/navigation'
-import { previewImage, showActionSheet, showModal, showToast } from '@/platform/ui'
-
-import type { ChatRoomState } from './use-chat-room'
 import { isRecord } from '@/lib/guards'
+import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend-exclusions'
+import { navigateBack } from '@/platform/navigation'
+import { showActionSheet, showModal, showToast } from '@/platform/ui'
 
-// The peer card and the relation menu of the chat room. Every flag changes only after its request
-// succeeded; failures are left to the request layer's toast.
+import type { RelationFlags, RoomActions, RoomRefs } from './chat-room-state'
+import { usePeerCard } from './use-peer-card'
+
+// The relation menu of the chat room, with the peer card it sits over. Every flag changes only
+// after its request succeeded; failures are left to the request layer's toast.
 
 export const QUICK_REPORT_REASONS = ['骚扰', '广告诈骗', '冒充身份', '其他']
 export const BACK_AFTER_BLOCK_MS = 500
@@ -36,7 +32,7 @@ export interface RelationRow {
 const messageOf = (err: unknown) => (isRecord(err) && typeof err.message === 'string' ? err.message : '')
 
 /** The menu rows for the room's flags, top to bottom. */
-export function relationRows(flags: { isFriend: boolean; dnd: boolean; likedPeer: boolean; blockedByMe: boolean; blockedMe: boolean }): RelationRow[] {
+export function relationRows(flags: RelationFlags): RelationRow[] {
   const rows: RelationRow[] = [
     { label: '查看资料', action: 'profile' },
     flags.isFriend ? { label: '删除好友', action: 'friend-delete', danger: true } : { label: '添加好友', action: 'friend-add' },
@@ -50,26 +46,17 @@ export function relationRows(flags: { isFriend: boolean; dnd: boolean; likedPeer
   return rows
 }
 
-export function useChatRelations(room: ChatRoomState) {
+/** What the relations read of the room, and the one action they change it with. */
+export type RelationRoom = Pick<RoomRefs, 'peerId' | 'ownId' | 'peerName' | 'peerCard' | 'messages' | 'flags'> & Pick<RoomActions, 'setFlags'>
+
+/** The peer card and the relation menu of the chat room; the page makes one and hands it to both. */
+export function useChatRelations(room: RelationRoom) {
   const flags = room.flags
-  const shownName = computed(() => cleanDisplayName(room.peerName.value, '对方'))
-  const card = computed<Record<string, unknown> | null>(() => {
-    if (room.peerCard.value) return room.peerCard.value as unknown as Record<string, unknown>
-    const first = room.messages.value.find((m) => Number(m.from_user_id) === room.peerId.value && isRecord(m.user))
-    return (first?.user as unknown as Record<string, unknown>) ?? null
-  })
-  const intro = computed(() => peerIntro(card.value))
-  const tags = computed(() => peerTags(card.value))
-  const photos = computed(() =>
-    peerPhotoAddresses(card.value)
-      .map(resolveMediaUrl)
-      .filter((url) => isSafeMediaUrl(url, 'picture')),
-  )
+  const peer = usePeerCard(room)
+  const shownName = peer.shownName
   const rows = computed(() => relationRows(flags.value))
 
-  const setFlags = (change: Partial<typeof flags.value>) => {
-    flags.value = { ...flags.value, ...change }
-  }
+  const setFlags = room.setFlags
   const peerId = () => room.peerId.value
   const emitRelation = (change: { liked?: boolean; matched?: boolean; isFriend?: boolean; blockedByMe?: boolean }) =>
     bus.emit('relation:changed', { userId: peerId(), ...change })
@@ -85,16 +72,6 @@ export function useChatRelations(room: ChatRoomState) {
       if (typeof liked === 'boolean') setFlags({ likedPeer: liked })
     }
     if (friend.status === 'fulfilled') setFlags({ isFriend: !!friend.value.data?.is_friend })
-  }
-
-  function openProfile() {
-    if (peerId()) void navigateTo(pageUrl(PAGES.profileDetail, { id: peerId() }))
-  }
-
-  function openPhoto(index: number) {
-    const urls = photos.value
-    if (!urls.length) return
-    void previewImage({ urls, current: Math.min(Math.max(0, index), urls.length - 1) })
   }
 
   function toggleDnd() {
@@ -198,7 +175,7 @@ export function useChatRelations(room: ChatRoomState) {
   }
 
   const handlers: Record<RelationAction, () => unknown> = {
-    profile: openProfile,
+    profile: peer.openProfile,
     'friend-add': requestFriend,
     'friend-delete': deleteFriend,
     dnd: toggleDnd,
@@ -218,5 +195,7 @@ export function useChatRelations(room: ChatRoomState) {
     }
   }
 
-  return { shownName, card, intro, tags, photos, rows, loadRelations, openProfile, openPhoto, runAction }
+  return { ...peer, rows, loadRelations, runAction }
 }
+
+export type ChatRelations = ReturnType<typeof useChatRelations>

@@ -12,6 +12,8 @@ const api = vi.hoisted(() => ({
   deleteChatMessage: vi.fn(),
 }))
 vi.mock('@/api/chat', () => api)
+const uploads = vi.hoisted(() => ({ uploadMedia: vi.fn() }))
+vi.mock('@/api/upload', () => uploads)
 const sockets = vi.hoisted(() => ({ opened: 0 }))
 vi.mock('@/core/page-socket', () => ({
   openPageSocket: () => {
@@ -37,7 +39,9 @@ const serverMessage = (id: number, over: Partial<ChatMessage> = {}): ChatMessage
   created_at: new Date().toISOString(),
   ...over,
 })
-const page = (...list: ChatMessage[]) => Promise.resolve({ code: 0, message: '', data: { list } })
+// the wrappers answer with read records (lib/chat-records.test.ts covers the reading)
+const page = (...list: ChatMessage[]) => Promise.resolve({ code: 0, message: '', data: list })
+const stored = (message: ChatMessage) => ({ code: 0, message: '', data: { allowed: true, stored: message } })
 
 function makeRoom() {
   const room = useChatRoom(() => null)
@@ -52,7 +56,8 @@ beforeEach(() => {
   sockets.opened = 0
   for (const fn of Object.values(api)) fn.mockReset()
   api.getChatSessions.mockResolvedValue({ code: 0, message: '', data: [] })
-  api.getBlockStatus.mockResolvedValue({ code: 0, message: '', data: {} })
+  api.getBlockStatus.mockResolvedValue({ code: 0, message: '', data: { is_blocked: false, blocked_by_me: false, blocked_me: false } })
+  uploads.uploadMedia.mockReset()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -90,7 +95,7 @@ describe('chat room entry', () => {
     await room.initRoom({ peer_id: '2', name: encodeURIComponent('小雨') })
     await vi.advanceTimersByTimeAsync(8000)
     expect(api.getChatMessages).not.toHaveBeenCalled()
-    api.sendChatMessage.mockResolvedValue({ code: 0, message: '', data: serverMessage(50, { from_user_id: ME, to_user_id: PEER, content: '你好', session_id: 12 }) })
+    api.sendChatMessage.mockResolvedValue(stored(serverMessage(50, { from_user_id: ME, to_user_id: PEER, content: '你好', session_id: 12 })))
     send.handleComposerSend({ content: '你好', content_type: 0, text_style: 'normal' })
     expect(room.messages.value[0]).toMatchObject({ __status: 'sending', content: '你好' })
     expect(room.messages.value[0].id).toBeLessThan(0)
@@ -146,16 +151,44 @@ describe('sending', () => {
     expect(room.messages.value[0].__status).toBe('failed')
   })
 
-  it('media phases: pending once per key, progress, then the final content is posted', async () => {
+  it('media: pending, progress, the final content posted; a failed upload retries under its key and its first pending is ignored', async () => {
     const { room, send } = await openRoom()
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x')
     api.sendChatMessage.mockReturnValue(new Promise(() => undefined))
-    const retry = vi.fn()
-    const phase = (over: object) => send.handleComposerSend({ content: '', content_type: 1, text_style: 'normal', optimistic_key: 'k1', ...over })
-    phase({ phase: 'pending', content: JSON.stringify({ url: 'blob:x', local: true }), retry })
-    phase({ phase: 'pending', retry })
-    phase({ phase: 'progress', progress: 40 })
-    expect(room.messages.value.map((m) => [m.__uploadProgress, m.__status])).toEqual([[40, 'sending']])
-    phase({ phase: 'final', content: JSON.stringify({ url: '/uploads/a.jpg' }), progress: 100 })
-    expect(api.sendChatMessage).toHaveBeenCalledWith(expect.objectContaining({ content: '{"url":"/uploads/a.jpg"}', content_type: 1 }))
+    let progress: (percent: number) => void = () => undefined
+    let finish: (answer: unknown) => void = () => undefined
+    let fail: (err: unknown) => void = () => undefined
+    uploads.uploadMedia.mockImplementation(
+      (_source: Blob, options: { onProgress: (p: number) => void }) =>
+        new Promise((resolve, reject) => {
+          progress = options.onProgress
+          finish = resolve
+          fail = reject
+        }),
+    )
+    const done = send.sendMedia([{ source: new Blob(['x'], { type: 'image/jpeg' }), contentType: 1 }])
+    const entry = () => room.messages.value[0]
+    expect(room.messages.value).toHaveLength(1)
+    expect(entry()).toMatchObject({ __status: 'sending', __uploadProgress: 0, content_type: 1 })
+    expect(JSON.parse(entry().content)).toMatchObject({ url: 'blob:x', local: true })
+    await vi.advanceTimersByTimeAsync(0)
+    progress(40)
+    expect([entry().__uploadProgress, entry().__status]).toEqual([40, 'sending'])
+    fail(new Error('上传超时'))
+    await done
+    expect(entry().__status).toBe('failed')
+    const key = entry().__optimisticKey
+
+    send.retryMessage(entry())
+    // the retry announced itself again under the same key: still one entry, back at 0
+    expect(room.messages.value).toHaveLength(1)
+    expect(entry()).toMatchObject({ __optimisticKey: key, __status: 'sending', __uploadProgress: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    finish({ url: '/uploads/a.jpg', size: 1, mime: 'image/jpeg' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(entry().__uploadProgress).toBe(100)
+    expect(api.sendChatMessage).toHaveBeenCalledTimes(1)
+    expect(api.sendChatMessage).toHaveBeenCalledWith(expect.objectContaining({ content: '{"url":"/uploads/a.jpg","size":1,"mime":"image/jpeg"}', content_type: 1 }))
+    expect(Object.values(entry()).some((value) => typeof value === 'function')).toBe(false)
   })
 })

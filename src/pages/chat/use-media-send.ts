@@ -1,65 +1,36 @@
-import { ref, shallowRef } from 'vue'
-
 import { uploadMedia } from '@/api/upload'
+import { COMPRESS_QUALITY, COMPRESS_SIDE, finalContent, localMedium, newMediaKey, pendingContent, UPLOAD_TIMEOUT_MS } from '@/lib/chat-media-send'
 import { compressImage } from '@/lib/image-upload'
-import { chooseFiles, chooseImages } from '@/platform/device'
-import { previewImage } from '@/platform/ui'
-import type { ComposerSendPayload } from '@/types/chat'
+import type { ChatMessage, MediaContentType, MediaOptions, MediaPick } from '@/types/chat'
 
-// The media half of the composer: each picture, video, recording or file goes up on its own and
-// reports to the room as phases of one send, tied together by its key.
+// The room's media send: each picked or recorded medium goes up on its own and moves one message
+// through its phases, tied together by its key. A failed upload stays known by that key, so a retry
+// runs it again with the same file and the same preview; nothing callable lives in a message.
 
-export const MEDIA_PICK_MAX = 9
-export const COMPRESS_SIDE = 1600
-export const COMPRESS_QUALITY = 0.82
-/** Upload time-outs by content type: voice, image, video, file. */
-export const UPLOAD_TIMEOUT_MS: Record<number, number> = { 2: 30_000, 1: 60_000, 3: 120_000, 7: 120_000 }
-const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000
+export type MediaPhase =
+  | { phase: 'pending'; key: string; contentType: MediaContentType; content: string }
+  | { phase: 'progress'; key: string; progress: number }
+  | { phase: 'failed'; key: string }
+  | { phase: 'final'; key: string; contentType: MediaContentType; content: string }
 
-export type MediaContentType = 1 | 2 | 3 | 7
-export type MediaSource = Blob | string
-
-/** Extra fields for the content, plus two controls that never reach it. */
-export type MediaOptions = Record<string, unknown> & { compress_image?: boolean; local_preview?: string }
-
-export interface PickedMediaItem {
-  key: string
-  file: File
-  preview: string
-  type: 'image' | 'video'
-  size: number
-  duration: number
-  name: string
+interface UploadJob {
+  source: Blob | string
+  contentType: MediaContentType
+  options: MediaOptions
 }
 
-type Emit = (payload: ComposerSendPayload) => void
+/** The upload pipeline: reports the phases of every upload; a failed one can run again by its key. */
+export function createMediaUploads(report: (phase: MediaPhase) => void) {
+  const failed = new Map<string, UploadJob>()
 
-const newKey = () => `media-${Date.now()}-${Math.random().toString(36).slice(2)}`
-const tileKey = () => `${Date.now()}-${Math.random()}`
-
-function contentFields(options: MediaOptions): Record<string, unknown> {
-  const fields = { ...options }
-  delete fields.compress_image
-  delete fields.local_preview
-  return fields
-}
-
-export function createMediaSender(emit: Emit) {
-  async function sendMediaMessage(source: MediaSource, contentType: MediaContentType, options: MediaOptions = {}, key = ''): Promise<boolean> {
-    const optimisticKey = key || newKey()
+  async function run(job: UploadJob, key: string): Promise<boolean> {
+    const { source, contentType, options } = job
     const inMemory = typeof source !== 'string'
     const preview = options.local_preview || (inMemory ? URL.createObjectURL(source) : source)
-    const extra = contentFields(options)
-    const localSize = inMemory ? source.size : Number(options.size) || 0
-    const localMime = inMemory ? source.type : typeof options.mime === 'string' ? options.mime : ''
-    const retry = () => void sendMediaMessage(source, contentType, { ...options, local_preview: preview }, optimisticKey)
-    const base = { content_type: contentType, text_style: 'normal', optimistic_key: optimisticKey }
-
-    if (preview) {
-      const pending = { url: preview, size: localSize, mime: localMime, ...extra, local: true }
-      emit({ ...base, content: JSON.stringify(pending), phase: 'pending', retry })
-    }
-    let upload: MediaSource = source
+    const local = localMedium(source, options, preview)
+    failed.delete(key)
+    if (preview) report({ phase: 'pending', key, contentType, content: JSON.stringify(pendingContent(local, options)) })
+    let upload: Blob | string = source
     if (contentType === 1 && options.compress_image === true && inMemory) {
       const shrunk = await compressImage(preview, COMPRESS_SIDE, COMPRESS_QUALITY)
       // a picture that cannot be shrunk goes up as it is
@@ -67,126 +38,81 @@ export function createMediaSender(emit: Emit) {
     }
     try {
       const answer = await uploadMedia(upload, {
-        timeout: UPLOAD_TIMEOUT_MS[contentType] ?? DEFAULT_UPLOAD_TIMEOUT_MS,
-        onProgress: (percent) => emit({ ...base, content: '', phase: 'progress', progress: Math.round(percent) }),
+        timeout: UPLOAD_TIMEOUT_MS[contentType],
+        onProgress: (percent) => report({ phase: 'progress', key, progress: Math.round(percent) }),
       })
-      const finalContent = {
-        url: answer.url,
-        size: Number(answer.size) || Number(options.size) || localSize || 0,
-        mime: answer.mime || (inMemory ? source.type : '') || '',
-        ...extra,
-      }
-      emit({ ...base, content: JSON.stringify(finalContent), phase: 'final', progress: 100 })
+      report({ phase: 'final', key, contentType, content: JSON.stringify(finalContent(answer, local, source, options)) })
       return true
     } catch {
-      emit({ ...base, content: '', phase: 'failed', retry })
+      failed.set(key, { source, contentType, options: { ...options, local_preview: preview } })
+      report({ phase: 'failed', key })
       return false
     }
   }
 
-  return { sendMediaMessage }
+  return {
+    /** Starts one upload under a new key; resolves true once it is up, false when it failed. */
+    upload: (pick: MediaPick) => run({ source: pick.source, contentType: pick.contentType, options: pick.options ?? {} }, newMediaKey()),
+    /** Whether a failed upload of this room is known by the key (a restored entry has none). */
+    has: (key: string) => failed.has(key),
+    /** Runs a failed upload again under its key. */
+    retry(key: string) {
+      const job = failed.get(key)
+      if (job) void run(job, key)
+    },
+    /** The room goes away: its failed uploads are forgotten with it. */
+    dispose: () => failed.clear(),
+  }
 }
 
-/** The picker overlay "图片和视频" and the camera and file tiles. */
-export function useMediaComposer(emit: Emit, closePanels: () => void) {
-  const { sendMediaMessage } = createMediaSender(emit)
-  const pickerOpen = ref(false)
-  const tiles = shallowRef<PickedMediaItem[]>([])
-  const original = ref(false)
-  const sending = ref(false)
+export interface MediaEntries {
+  list(): ChatMessage[]
+  /** A new optimistic entry, appended and scrolled to. */
+  append(fields: Pick<ChatMessage, 'content' | 'content_type' | 'text_style'>, extra: Partial<ChatMessage>): void
+  update(clientId: number, change: Partial<ChatMessage>): void
+  scrollToLatest(): void
+  submit(entry: ChatMessage): void
+}
 
-  function releaseAll() {
-    for (const tile of tiles.value) URL.revokeObjectURL(tile.preview)
-    tiles.value = []
-  }
+/** The phases applied to the room's entries, and the retry of a failed upload. */
+export function useMediaSend(entries: MediaEntries) {
+  const uploads = createMediaUploads(applyPhase)
 
-  async function pickMediaFiles() {
-    const chosen = await chooseFiles({ accept: 'image/*,video/*', multiple: true })
-    if (!chosen.length) {
-      if (!tiles.value.length) pickerOpen.value = false
+  function applyPhase(phase: MediaPhase) {
+    const existing = entries.list().find((m) => m.__optimisticKey === phase.key)
+    if (phase.phase === 'pending') {
+      // a retry announces itself again: its entry is already there
+      if (existing) return
+      entries.append({ content: phase.content, content_type: phase.contentType, text_style: 'normal' }, { __optimisticKey: phase.key, __uploadProgress: 0 })
       return
     }
-    const room = MEDIA_PICK_MAX - tiles.value.length
-    const added: PickedMediaItem[] = []
-    for (const file of chosen.slice(0, Math.max(0, room))) {
-      const type = file.type.startsWith('image/') ? 'image' : file.type.startsWith('video/') ? 'video' : null
-      if (!type) continue
-      added.push({ key: tileKey(), file, preview: URL.createObjectURL(file), type, size: file.size, duration: 0, name: file.name })
+    if (!existing) return
+    const clientId = existing.__clientId ?? existing.id
+    if (phase.phase === 'progress') {
+      entries.update(clientId, { __uploadProgress: phase.progress })
+    } else if (phase.phase === 'failed') {
+      entries.update(clientId, { __status: 'failed' })
+    } else {
+      entries.update(clientId, { content: phase.content, content_type: phase.contentType, text_style: 'normal', __status: 'sending', __uploadProgress: 100 })
+      const entry = entries.list().find((m) => m.__optimisticKey === phase.key)
+      if (entry) entries.submit(entry)
     }
-    tiles.value = [...tiles.value, ...added]
   }
 
-  function openPicker() {
-    closePanels()
-    pickerOpen.value = true
-    void pickMediaFiles()
+  /** Every pick uploads at once; resolves when each has finished, successfully or not. */
+  async function sendMedia(picks: MediaPick[]): Promise<void> {
+    await Promise.allSettled(picks.map((pick) => uploads.upload(pick)))
   }
 
-  function removeTile(key: string) {
-    const tile = tiles.value.find((t) => t.key === key)
-    if (tile) URL.revokeObjectURL(tile.preview)
-    tiles.value = tiles.value.filter((t) => t.key !== key)
+  /** A failed upload of this room starts again under its key; false when the room has no such upload. */
+  function retryUpload(entry: ChatMessage): boolean {
+    const key = entry.__optimisticKey
+    if (!key || !uploads.has(key)) return false
+    entries.update(entry.__clientId ?? entry.id, { __status: 'sending', __uploadProgress: 0 })
+    entries.scrollToLatest()
+    uploads.retry(key)
+    return true
   }
 
-  function previewTiles(key?: string) {
-    const images = tiles.value.filter((t) => t.type === 'image')
-    if (!images.length) return
-    const at = Math.max(0, images.findIndex((t) => t.key === key))
-    void previewImage({ urls: images.map((t) => t.preview), current: at })
-  }
-
-  function closePicker() {
-    if (sending.value) return
-    releaseAll()
-    pickerOpen.value = false
-  }
-
-  async function sendPickedMedia() {
-    if (!tiles.value.length || sending.value) return
-    sending.value = true
-    const sends = tiles.value.map((tile) =>
-      tile.type === 'image'
-        ? sendMediaMessage(tile.file, 1, { name: tile.name, size: tile.size, original: original.value, compress_image: !original.value, local_preview: tile.preview })
-        : sendMediaMessage(tile.file, 3, { name: tile.name, size: tile.size, duration: tile.duration, original: original.value, local_preview: tile.preview }),
-    )
-    await Promise.allSettled(sends)
-    // the sent messages still show the previews; they are not released here
-    tiles.value = []
-    pickerOpen.value = false
-    sending.value = false
-  }
-
-  async function takeChatPhoto() {
-    closePanels()
-    const [photo] = await chooseImages(1, true)
-    if (photo) void sendMediaMessage(photo, 1)
-  }
-
-  async function pickChatFile() {
-    closePanels()
-    const [file] = await chooseFiles({ accept: '*/*' })
-    if (file) void sendMediaMessage(file, 7, { name: file.name, size: file.size })
-  }
-
-  /** The composer goes away: previews of unsent tiles are released. */
-  function dispose() {
-    if (!sending.value) releaseAll()
-  }
-
-  return {
-    pickerOpen,
-    tiles,
-    original,
-    sending,
-    sendMediaMessage,
-    openPicker,
-    pickMediaFiles,
-    removeTile,
-    previewTiles,
-    closePicker,
-    sendPickedMedia,
-    takeChatPhoto,
-    pickChatFile,
-    dispose,
-  }
+  return { sendMedia, retryUpload, dispose: uploads.dispose }
 }

@@ -18,7 +18,8 @@ vi.mock('@/platform/ui', () => ({ showModal: m.showModal, showToast: m.showToast
 vi.mock('@/core/user-store', () => ({ userStore: () => m.user }))
 
 import { readLocationReport, readProfileAnswer } from '@/lib/user-records'
-import { locationFailure, useDistanceReveal } from './use-distance-reveal'
+import { locationFailure } from '@/lib/recommend-distance'
+import { useDistanceReveal } from './use-distance-reveal'
 import type { HomeFeed } from './use-home-feed'
 import type { RecommendCard } from '@/types/recommend'
 

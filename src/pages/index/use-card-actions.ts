@@ -1,40 +1,32 @@
 import { reactive } from 'vue'
 
 import { navigateTo } from '@/platform/navigation'
-import { vibrateShort } from '@/platform/device'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import { submitRecommendAction } from '@/api/recommend'
 import { blockUser, startChat } from '@/api/chat'
 import { followUser, unfollowUser } from '@/api/user'
 import { showAuthRequiredDialog } from '@/core/identity-prompt'
-import type { ApiFailure } from '@/api/transport/request'
 import { userStore } from '@/core/user-store'
+import { asRecord, toText } from '@/lib/guards'
 import { PAGES, pageUrl } from '@/lib/pages'
 import { REFILL_BELOW } from '@/lib/recommend-feed'
 import { addRecommendExclusion } from '@/lib/recommend-exclusions'
 import type { RecommendCard } from '@/types/recommend'
 
+import { useButtonHelp, type HelpKey } from './use-button-help'
 import type { HomeFeed } from './use-home-feed'
 
 // Like, skip and chat on the top card, the card sheet and the follow toggle.
 
-export const HELP_MS = 2400
-export const TAP_GUARD_MS = 500
 export const LEAVE_WAIT_MS = 210
-export type HelpKey = 'skip' | 'mail' | 'hi'
-export const HELP_TEXTS: Record<HelpKey, string> = {
-  skip: '不合适，之后不会再次出现在推荐中',
-  mail: '私信 TA，直接进入聊天；会员可直接发起聊天',
-  hi: 'Love 表示喜欢 TA；互相喜欢后会立即解锁聊天',
-}
 export const CARD_SHEET_ITEMS = ['不再推荐此人', '屏蔽', '举报']
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const isMatched = (card: RecommendCard) => card.matched === 1 || card.matched === true
 
 function onAuthFailure(err: unknown): void {
-  const failure = err as ApiFailure | undefined
-  if (failure?.requiresAuth) void showAuthRequiredDialog(failure.message)
+  const failure = asRecord(err)
+  if (failure.requiresAuth) void showAuthRequiredDialog(toText(failure.message))
 }
 
 export function useCardActions(feed: HomeFeed) {
@@ -47,19 +39,7 @@ export function useCardActions(feed: HomeFeed) {
     tapGuardUntil: 0,
     overlayCard: null as RecommendCard | null,
   })
-  let helpTimer: ReturnType<typeof setTimeout> | null = null
-
-  function showButtonHelp(card: RecommendCard, key: HelpKey): void {
-    if (helpTimer) clearTimeout(helpTimer)
-    actions.tooltip = { cardId: card.id, key }
-    // the tap that ends the long press must not also press the button
-    actions.tapGuardUntil = Date.now() + TAP_GUARD_MS
-    vibrateShort()
-    helpTimer = setTimeout(() => {
-      helpTimer = null
-      actions.tooltip = null
-    }, HELP_MS)
-  }
+  const help = useButtonHelp(actions)
 
   function refill(): void {
     if (state.cards.length < REFILL_BELOW && !state.exhausted && !state.limitReached) void feed.fetchRecommendCards(true, true)
@@ -76,7 +56,7 @@ export function useCardActions(feed: HomeFeed) {
       feed.removeCard(card.id)
       actions.leaving = ''
       feed.recordCardView(state.current)
-      if (action === 'like' && res.data?.matched) {
+      if (action === 'like' && res.data.matched) {
         card.matched = 1
         actions.overlayCard = card
       } else {
@@ -166,14 +146,9 @@ export function useCardActions(feed: HomeFeed) {
     }
   }
 
-  function dispose(): void {
-    if (helpTimer) clearTimeout(helpTimer)
-    helpTimer = null
-  }
-
   return {
     actions,
-    showButtonHelp,
+    showButtonHelp: help.showButtonHelp,
     decideOnCard,
     openChatWithCard,
     closeOverlay,
@@ -181,6 +156,6 @@ export function useCardActions(feed: HomeFeed) {
     openCardSheet,
     isFollowing,
     toggleFollow,
-    dispose,
+    dispose: help.dispose,
   }
 }

@@ -8,6 +8,7 @@ import { DEVICE_SYNCED_KEY, getDeviceLocation } from '@/core/location'
 import { callNative, hasNativeOp } from '@/platform/native'
 import { userStore } from '@/core/user-store'
 import { formatDistance } from '@/lib/format'
+import { knownDistance, locationFailure } from '@/lib/recommend-distance'
 import type { RecommendCard } from '@/types/recommend'
 
 import type { HomeFeed } from './use-home-feed'
@@ -18,48 +19,6 @@ import type { HomeFeed } from './use-home-feed'
 export const DISTANCE_SYNCED_KEY = 'distance_location_synced_at'
 export const BACKGROUND_REFRESH_MS = 300_000
 export const POSITION_MAX_AGE_MS = 600_000
-
-/** A number, or a text that reads as one; anything else is no distance. */
-export function knownDistance(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-interface Failure {
-  title: string
-  content: string
-  settings?: boolean
-  confirmText?: string
-}
-
-/** The modal for a failed position or report, by the error's code and text. */
-export function locationFailure(err: unknown): Failure {
-  const e = (err && typeof err === 'object' ? err : {}) as { code?: unknown; message?: unknown; errMsg?: unknown }
-  const text = String((typeof e.message === 'string' && e.message) || (typeof e.errMsg === 'string' && e.errMsg) || '').toLowerCase()
-  const code = Number(e.code)
-  if (code === 1 || text.includes('denied') || text.includes('auth deny')) {
-    return { title: '需要开启定位权限', content: '请允许“Miravo”使用位置，并确认手机定位或 GPS 已开启。', settings: true }
-  }
-  if (code === 3 || text.includes('timeout')) {
-    return {
-      title: '定位速度有点慢',
-      content: '请确认手机定位或 GPS 已开启，并到信号较好的位置后，再点击一次“查看你们的距离”。',
-      confirmText: '稍后再试',
-    }
-  }
-  if (text.includes('not support') || text.includes('不支持')) {
-    return { title: '当前设备暂不支持定位', content: '请使用手机 App，或在浏览器中允许位置权限后再试。', confirmText: '我知道了' }
-  }
-  return {
-    title: '还没有获取到位置',
-    content: '请先打开手机的定位或 GPS 开关，允许应用使用位置权限，然后再点击“查看你们的距离”。',
-    confirmText: '开启后重试',
-  }
-}
 
 async function settingsModal(title: string, content: string): Promise<void> {
   const res = await showModal({ title, content, confirmText: '去开启', cancelText: '取消' })

@@ -1,15 +1,9 @@
-import { getMutualLikes, getMyLikes, getVisitors, getWhoLikesMe } from '@/api/recommend'
-import { recordList } from '@/lib/match-records'
-import type { MatchRecord } from '@/types/recommend'
+import { getMutualLikes, getMyLikes, getVisitors, getWhoLikesMe, type PagedRecords } from '@/api/recommend'
+import type { ApiEnvelope } from '@/api/transport/request'
 
 // The four like and visitor lists differ only in what this table says; everything else is shared.
 
 export type MatchListKind = 'liked' | 'who-likes-me' | 'mutual-likes' | 'visitors'
-
-export interface ListAnswer {
-  records: MatchRecord[]
-  total: number
-}
 
 export interface MatchListRules {
   offlineName: string
@@ -18,7 +12,7 @@ export interface MatchListRules {
   heading: string
   /** "total": the server's count; "shown": the records on screen; "none": no count. */
   count: 'total' | 'shown' | 'none'
-  fetch: (page: number) => Promise<ListAnswer>
+  fetch: (page: number) => Promise<PagedRecords>
   /** Page size when the list pages on; 0: one fetch gives the whole list. */
   pageSize: number
   /** "text": "加载中..." alone and as a paging footer; "placeholders": three cards; "hold": no empty state while loading. */
@@ -34,11 +28,7 @@ export const LIKED_PAGE_SIZE = 20
 export const WHOLE_LIST_SIZE = 50
 export const LIST_OFFLINE_LIMIT = 100
 
-const paged = async (call: Promise<{ data?: unknown }>): Promise<ListAnswer> => {
-  const res = await call
-  const data = (res?.data && typeof res.data === 'object' ? res.data : {}) as { list?: unknown; total?: unknown }
-  return { records: recordList(data.list), total: Number(data.total) > 0 ? Number(data.total) : 0 }
-}
+const dataOf = <T>(res: ApiEnvelope<T>): T => res.data
 
 const OFFLINE_LIKES = { title: '网络暂不可用', hint: '恢复网络后会刷新喜欢列表' }
 
@@ -48,7 +38,7 @@ export const MATCH_LISTS: Record<MatchListKind, MatchListRules> = {
     frameworkBar: true,
     heading: '我喜欢的',
     count: 'total',
-    fetch: (page) => paged(getMyLikes(page, LIKED_PAGE_SIZE)),
+    fetch: (page) => getMyLikes(page, LIKED_PAGE_SIZE).then(dataOf),
     pageSize: LIKED_PAGE_SIZE,
     loadingDisplay: 'text',
     showsFailure: true,
@@ -61,11 +51,7 @@ export const MATCH_LISTS: Record<MatchListKind, MatchListRules> = {
     frameworkBar: false,
     heading: '喜欢我的',
     count: 'shown',
-    fetch: async () => {
-      const res = await getWhoLikesMe()
-      const records = recordList(res?.data)
-      return { records, total: records.length }
-    },
+    fetch: () => getWhoLikesMe().then((res) => ({ list: res.data, total: res.data.length })),
     pageSize: 0,
     loadingDisplay: 'placeholders',
     showsFailure: true,
@@ -78,7 +64,7 @@ export const MATCH_LISTS: Record<MatchListKind, MatchListRules> = {
     frameworkBar: true,
     heading: '互相喜欢',
     count: 'shown',
-    fetch: () => paged(getMutualLikes(1, WHOLE_LIST_SIZE)),
+    fetch: () => getMutualLikes(1, WHOLE_LIST_SIZE).then(dataOf),
     pageSize: 0,
     loadingDisplay: 'hold',
     showsFailure: false,
@@ -91,7 +77,7 @@ export const MATCH_LISTS: Record<MatchListKind, MatchListRules> = {
     frameworkBar: true,
     heading: '',
     count: 'none',
-    fetch: () => paged(getVisitors(1, WHOLE_LIST_SIZE)),
+    fetch: () => getVisitors(1, WHOLE_LIST_SIZE).then(dataOf),
     pageSize: 0,
     loadingDisplay: 'none',
     showsFailure: false,

@@ -18,11 +18,14 @@ vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), ...ui }))
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { readOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
+import { readMatchPage } from '@/lib/match-records'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
 import { useInteractions } from './use-interactions'
 
 const OWN = 8
 const ok = (data: unknown) => ({ code: 0, message: '', data })
+// the wrappers hand on their pages read
+const listPage = (data: unknown) => ok(readMatchPage(data))
 const people = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ user: { id: from + i } }))
 const ids = (page: ReturnType<typeof useInteractions>) => page.state.records.map((record) => Number(record.user.id))
 
@@ -35,7 +38,7 @@ beforeEach(() => {
 
 describe('interactions paging', () => {
   it('ten records without a total finish the list; a next page adds only new users', async () => {
-    api.getVisitors.mockResolvedValueOnce(ok({ list: people(1, 10) }))
+    api.getVisitors.mockResolvedValueOnce(listPage({ list: people(1, 10) }))
     const page = useInteractions()
     page.onPageLoad({})
     await page.load(true)
@@ -43,7 +46,7 @@ describe('interactions paging', () => {
     await page.load(false)
     expect(api.getVisitors).toHaveBeenCalledTimes(1)
 
-    api.getVisitors.mockResolvedValueOnce(ok({ list: people(1, 10), total: 15 })).mockResolvedValueOnce(ok({ list: people(9, 7), total: 15 }))
+    api.getVisitors.mockResolvedValueOnce(listPage({ list: people(1, 10), total: 15 })).mockResolvedValueOnce(listPage({ list: people(9, 7), total: 15 }))
     await page.load(true)
     expect(page.state.finished).toBe(false)
     await page.load(false)
@@ -53,8 +56,18 @@ describe('interactions paging', () => {
     expect(readOfflineList('match-interactions-viewedMe', OWN).items).toHaveLength(15)
   })
 
+  it('a full page that brings the shown records up to the server total ends the list', async () => {
+    api.getVisitors.mockResolvedValueOnce(listPage({ list: people(1, 10), total: 15 })).mockResolvedValueOnce(listPage({ list: people(6, 10), total: 15 }))
+    const page = useInteractions()
+    page.onPageLoad({})
+    await page.load(true)
+    await page.load(false)
+    expect(ids(page)).toHaveLength(15)
+    expect(page.state.finished).toBe(true)
+  })
+
   it('a failed load keeps what is shown and says the network is down', async () => {
-    api.getMyLikes.mockResolvedValueOnce(ok({ list: people(1, 3) })).mockRejectedValueOnce({ code: -1, message: '' })
+    api.getMyLikes.mockResolvedValueOnce(listPage({ list: people(1, 3) })).mockRejectedValueOnce({ code: -1, message: '' })
     const page = useInteractions()
     page.onPageLoad({ tab: 'viewed' })
     await page.load(true)
@@ -73,7 +86,7 @@ describe('removal', () => {
   ])('sheet item %i removes in mode %s', async (index, mode, toast, exclusions, flag) => {
     setStorageSync('recommend_card_cache_v2', 'cards')
     setStorageSync('recommend_local_excluded_ids_v1:8', JSON.stringify([5]))
-    api.getMySkips.mockResolvedValue(ok({ list: people(5, 2) }))
+    api.getMySkips.mockResolvedValue(listPage({ list: people(5, 2) }))
     api.removeSkippedRecord.mockResolvedValue(ok(null))
     ui.showActionSheet.mockResolvedValue(index)
     const page = useInteractions()
@@ -91,7 +104,7 @@ describe('removal', () => {
 
   it('a refused removal changes nothing', async () => {
     setStorageSync('recommend_card_cache_v2', 'cards')
-    api.getVisitors.mockResolvedValue(ok({ list: people(5, 1) }))
+    api.getVisitors.mockResolvedValue(listPage({ list: people(5, 1) }))
     api.removeVisitorRecord.mockRejectedValue({ code: 500, message: '失败' })
     ui.showActionSheet.mockResolvedValue(0)
     const page = useInteractions()

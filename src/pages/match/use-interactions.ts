@@ -1,29 +1,24 @@
 import { computed, reactive } from 'vue'
 
 import { navigateTo } from '@/platform/navigation'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { showActionSheet, showToast } from '@/platform/ui'
 import type { ApiEnvelope } from '@/api/transport/request'
 import {
   getMutualLikes,
   getMyLikes,
   getMySkips,
   getVisitors,
-  removeLikedRecord,
-  removeSkippedRecord,
-  removeVisitorRecord,
-  type RemoveMode,
+  type PagedRecords,
 } from '@/api/recommend'
-import { getBrowseHistory, hideBrowseRecord } from '@/api/user'
+import { getBrowseHistory } from '@/api/user'
 import { chatWith, isMember, offerMembership } from '@/core/chat-gate'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
+import { usePager, type PageAnswer } from '@/composables/use-pager'
 import {
   decisionFromQuery,
   INTERACTIONS_OFFLINE_LIMIT,
   INTERACTIONS_PAGE_SIZE,
   OFFLINE_TEXTS,
   offlineListName,
-  REMOVE_SHEET_ITEMS,
   tabFromQuery,
   VIEW_TEXTS,
   viewOf,
@@ -31,100 +26,84 @@ import {
   type InteractionTab,
   type InteractionView,
 } from '@/lib/match-interactions'
-import { appendNewRecords, nicknameOf, recordList, recordUserId } from '@/lib/match-records'
+import { appendNewRecords, nicknameOf, readMatchRecords, recordUserId } from '@/lib/match-records'
 import { PAGES, pageUrl } from '@/lib/pages'
-import { addRecommendExclusion, removeRecommendExclusion } from '@/lib/recommend-exclusions'
 import type { MatchRecord } from '@/types/recommend'
 
 import { backOrMeTab } from './match-nav'
+import { useRecordRemoval } from './use-record-removal'
 
 // The interactions page: three tabs (one with three decisions), paged ten at a time, with an
-// offline copy per list and answers of superseded loads dropped.
+// offline copy per list; a tab switch starts a new load, which drops the answer of the old one.
+// Removing a record is its own piece.
 
-export const CARD_CACHE_KEY = 'recommend_card_cache_v2'
-export const REFRESH_FLAG_KEY = 'recommend_refresh_required'
-
-type Paged = ApiEnvelope<{ list?: unknown; total?: unknown } | null | undefined>
-
-const LIST_CALLS: Record<InteractionView, (page: number, size: number) => Promise<Paged>> = {
-  viewedMe: getVisitors as (page: number, size: number) => Promise<Paged>,
-  'viewedByMe-liked': getMyLikes as (page: number, size: number) => Promise<Paged>,
-  'viewedByMe-skipped': getMySkips as (page: number, size: number) => Promise<Paged>,
+const LIST_CALLS: Record<InteractionView, (page: number, size: number) => Promise<ApiEnvelope<PagedRecords>>> = {
+  viewedMe: getVisitors,
+  'viewedByMe-liked': getMyLikes,
+  'viewedByMe-skipped': getMySkips,
   'viewedByMe-browsed': getBrowseHistory,
-  mutual: getMutualLikes as (page: number, size: number) => Promise<Paged>,
-}
-
-const REMOVE_CALLS: Partial<Record<InteractionView, (userId: number, mode: RemoveMode) => Promise<unknown>>> = {
-  viewedMe: removeVisitorRecord,
-  'viewedByMe-liked': removeLikedRecord,
-  'viewedByMe-skipped': removeSkippedRecord,
-  'viewedByMe-browsed': (userId) => hideBrowseRecord(userId),
+  mutual: getMutualLikes,
 }
 
 const MUTUAL_CHAT_TEXT = '开通会员后可以直接向对方发起聊天。你仍可在消息页回复已经收到的消息。'
 
 export function useInteractions() {
+  const pager = usePager<MatchRecord>({
+    fetchPage: async (page): Promise<PageAnswer<MatchRecord>> => {
+      const { list, total } = (await LIST_CALLS[view.value](page, INTERACTIONS_PAGE_SIZE)).data
+      // a short page ends the list, and so does reaching the server's count (the page's own size without one)
+      return { items: list, done: () => list.length < INTERACTIONS_PAGE_SIZE || state.records.length >= (total || list.length) }
+    },
+    apply: (items, page) => {
+      state.emptyTitle = texts.value.emptyTitle
+      state.emptyHint = texts.value.emptyHint
+      state.records = page === 1 ? items : appendNewRecords(state.records, items)
+      state.offline = false
+      saveCopy()
+    },
+    onError: () => {
+      state.offline = true
+      state.emptyTitle = OFFLINE_TEXTS.emptyTitle
+      state.emptyHint = OFFLINE_TEXTS.emptyHint
+      if (!state.records.length) showOfflineCopy()
+    },
+  })
+
   const state = reactive({
     tab: 'viewedMe' as InteractionTab,
     decision: 'liked' as InteractionDecision,
     records: [] as MatchRecord[],
-    page: 1,
-    loading: false,
-    finished: false,
+    loading: pager.loading,
+    finished: pager.done,
     offline: isOffline(),
     emptyTitle: '',
     emptyHint: '',
   })
-  let loadCounter = 0
 
-  const view = computed(() => viewOf(state.tab, state.decision))
+  const view = computed((): InteractionView => viewOf(state.tab, state.decision))
   const texts = computed(() => VIEW_TEXTS[view.value])
   const canRemove = computed(() => state.tab !== 'mutual')
 
   function showOfflineCopy(): void {
     const ownId = currentUserId()
     if (!ownId) return
-    state.records = recordList(readOfflineList(offlineListName(view.value), ownId).items)
+    state.records = readMatchRecords(readOfflineList(offlineListName(view.value), ownId).items)
   }
 
   function saveCopy(): void {
     saveOfflineList(offlineListName(view.value), currentUserId(), state.records, INTERACTIONS_OFFLINE_LIMIT)
   }
 
+  /** A reset load starts at page 1 even while another runs; a next-page load waits its turn. */
   async function load(reset: boolean): Promise<void> {
-    if (!reset && (state.loading || state.finished)) return
-    const ticket = ++loadCounter
-    const startedFor = view.value
-    if (reset) {
-      state.page = 1
-      state.finished = false
-      if (!state.records.length) showOfflineCopy()
-    }
-    state.loading = true
-    const page = state.page
-    try {
-      const res = await LIST_CALLS[startedFor](page, INTERACTIONS_PAGE_SIZE)
-      if (ticket !== loadCounter || view.value !== startedFor) return
-      const data = res?.data && typeof res.data === 'object' ? res.data : {}
-      const items = recordList(data.list)
-      const total = Number(data.total) > 0 ? Number(data.total) : items.length
-      state.emptyTitle = VIEW_TEXTS[startedFor].emptyTitle
-      state.emptyHint = VIEW_TEXTS[startedFor].emptyHint
-      state.records = reset ? items : appendNewRecords(state.records, items)
-      state.offline = false
-      saveCopy()
-      state.finished = items.length < INTERACTIONS_PAGE_SIZE || state.records.length >= total
-      if (!state.finished) state.page = page + 1
-    } catch {
-      if (ticket !== loadCounter) return
-      state.offline = true
-      state.emptyTitle = OFFLINE_TEXTS.emptyTitle
-      state.emptyHint = OFFLINE_TEXTS.emptyHint
-      if (!state.records.length) showOfflineCopy()
-    } finally {
-      if (ticket === loadCounter) state.loading = false
-    }
+    if (reset && !state.records.length) showOfflineCopy()
+    await pager.load(reset)
   }
+
+  const { removeRecord } = useRecordRemoval(view, (userId) => {
+    state.records = state.records.filter((item) => recordUserId(item) !== userId)
+    saveCopy()
+  })
 
   function onPageLoad(query: Record<string, string>): void {
     state.tab = tabFromQuery(query.tab)
@@ -148,32 +127,6 @@ export function useInteractions() {
     if (decision !== state.decision) switchTo(state.tab, decision)
   }
 
-  async function removeRecord(record: MatchRecord): Promise<void> {
-    const remove = REMOVE_CALLS[view.value]
-    const userId = recordUserId(record)
-    if (!remove || !userId) return
-    const index = await showActionSheet({ itemList: REMOVE_SHEET_ITEMS })
-    if (index !== 0 && index !== 1) return
-    const mode: RemoveMode = index === 0 ? 'block' : 'recommend'
-    try {
-      await remove(userId, mode)
-    } catch {
-      return
-    }
-    const ownId = currentUserId()
-    try {
-      removeStorageSync(CARD_CACHE_KEY)
-      if (mode === 'recommend') setStorageSync(REFRESH_FLAG_KEY, '1')
-    } catch {
-      // the home page refetches on its own schedule
-    }
-    if (mode === 'block') addRecommendExclusion(ownId, userId)
-    else removeRecommendExclusion(ownId, userId)
-    showToast({ title: mode === 'block' ? '已移除，将不再推荐' : '已移除，将重新推荐', icon: 'none' })
-    state.records = state.records.filter((item) => recordUserId(item) !== userId)
-    saveCopy()
-  }
-
   async function sendMessage(record: MatchRecord): Promise<void> {
     const userId = recordUserId(record)
     if (!userId) return
@@ -181,14 +134,13 @@ export function useInteractions() {
       await offerMembership(MUTUAL_CHAT_TEXT)
       return
     }
-    await chatWith(userId, nicknameOf(record), Number(record.session_id) || 0)
+    await chatWith(userId, nicknameOf(record), record.session_id)
   }
 
   function openProfile(record: MatchRecord): void {
     const id = recordUserId(record)
     if (id) void navigateTo(pageUrl(PAGES.profileDetail, { id }))
   }
-
 
   return { state, view, texts, canRemove, load, onPageLoad, chooseTab, chooseDecision, removeRecord, sendMessage, openProfile, goBack: backOrMeTab }
 }

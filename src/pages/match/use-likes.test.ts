@@ -5,10 +5,14 @@ const api = vi.hoisted(() => ({ getWhoLikesMe: vi.fn(), getVisitors: vi.fn() }))
 vi.mock('@/api/recommend', () => api)
 
 import { readOfflineList } from '@/api/transport/offline'
+import { readMatchRecords, readVisitorPage } from '@/lib/match-records'
 import { userStore } from '@/core/user-store'
 import { useLikes } from './use-likes'
 
 const ok = (data: unknown) => ({ code: 0, message: '', data })
+// the wrappers hand on their answers read
+const likers = (data: unknown) => ok(readMatchRecords(data))
+const visitors = (data: unknown) => ok(readVisitorPage(data))
 const OWN = 5
 const person = (id: number, matched = 0) => ({ user: { id, nickname: `u${id}` }, matched })
 
@@ -35,13 +39,13 @@ describe('likes page', () => {
   it('an answer for the tab the user left is neither shown nor stored', async () => {
     let answerWho: (value: unknown) => void = () => {}
     api.getWhoLikesMe.mockReturnValue(new Promise((resolve) => (answerWho = resolve)))
-    api.getVisitors.mockResolvedValue(ok({ list: [person(2)], stats: { total_views: 3 } }))
+    api.getVisitors.mockResolvedValue(visitors({ list: [person(2)], stats: { total_views: 3 } }))
     const page = useLikes()
     page.onPageLoad({})
     const first = page.load()
     page.chooseTab('visitors')
     await vi.waitFor(() => expect(page.state.records).toHaveLength(1))
-    answerWho(ok([person(1)]))
+    answerWho(likers([person(1)]))
     await first
     expect(page.state.records.map((r) => r.user.id)).toEqual([2])
     expect(page.statValue('total_views')).toBe(3)
@@ -51,7 +55,7 @@ describe('likes page', () => {
   })
 
   it('locks unmatched visitors for non-members only, and never on the "who" tab', async () => {
-    api.getVisitors.mockResolvedValue(ok({ list: [person(1), person(2, 1)] }))
+    api.getVisitors.mockResolvedValue(visitors({ list: [person(1), person(2, 1)] }))
     const page = useLikes()
     page.onPageLoad({ tab: 'visitors' })
     await page.load()

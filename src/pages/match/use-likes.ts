@@ -5,7 +5,7 @@ import { showModal } from '@/platform/ui'
 import { getVisitors, getWhoLikesMe } from '@/api/recommend'
 import { isMember } from '@/core/chat-gate'
 import { currentUserId, readOfflineList, saveOfflineList } from '@/api/transport/offline'
-import { isFlag, recordList, recordUserId } from '@/lib/match-records'
+import { isFlag, readMatchRecords, readVisitorStats, recordUserId } from '@/lib/match-records'
 import { PAGES, pageUrl } from '@/lib/pages'
 import type { MatchRecord, VisitorStats } from '@/types/recommend'
 
@@ -26,28 +26,27 @@ export const STAT_CELLS: ReadonlyArray<{ key: keyof VisitorStats; label: string 
   { key: 'history_visitors', label: '历史来访' },
 ]
 
+const EMPTY_STATS: VisitorStats = Object.freeze(readVisitorStats(null))
+
 export const likesTabFromQuery = (value: unknown): LikesTab => (value === 'visitors' ? 'visitors' : 'who')
 
 export function useLikes() {
   const state = reactive({
     tab: 'who' as LikesTab,
     records: [] as MatchRecord[],
-    stats: {} as Partial<Record<keyof VisitorStats, unknown>>,
+    stats: EMPTY_STATS,
     loading: false,
   })
 
   const member = computed(() => isMember())
   const isLocked = (record: MatchRecord) => state.tab === 'visitors' && !member.value && !isFlag(record.matched)
-  const statValue = (key: keyof VisitorStats) => {
-    const n = Number(state.stats[key])
-    return Number.isFinite(n) ? n : 0
-  }
+  const statValue = (key: keyof VisitorStats) => state.stats[key]
 
   const listName = (tab: LikesTab) => `likes-${tab}`
 
   function showOfflineCopy(): void {
     const ownId = currentUserId()
-    if (ownId) state.records = recordList(readOfflineList(listName(state.tab), ownId).items)
+    if (ownId) state.records = readMatchRecords(readOfflineList(listName(state.tab), ownId).items)
   }
 
   async function load(): Promise<void> {
@@ -56,13 +55,13 @@ export function useLikes() {
     if (!state.records.length) state.loading = true
     try {
       let records: MatchRecord[]
-      let stats: typeof state.stats = {}
+      let stats = EMPTY_STATS
       if (tab === 'who') {
-        records = recordList((await getWhoLikesMe())?.data)
+        records = (await getWhoLikesMe()).data
       } else {
-        const data = (await getVisitors(1, VISITORS_SIZE))?.data as { list?: unknown; stats?: unknown } | undefined
-        records = recordList(data?.list)
-        stats = data?.stats && typeof data.stats === 'object' ? (data.stats as typeof state.stats) : {}
+        const page = (await getVisitors(1, VISITORS_SIZE)).data
+        records = page.list
+        stats = page.stats
       }
       // an answer for a tab the user has left is neither shown nor stored
       if (state.tab !== tab) return
@@ -86,7 +85,7 @@ export function useLikes() {
     if (tab === state.tab) return
     state.tab = tab
     state.records = []
-    state.stats = {}
+    state.stats = EMPTY_STATS
     state.loading = false
     showOfflineCopy()
     void load()

@@ -6,8 +6,9 @@ import { resolveMediaUrl } from '@/api/transport/media-url'
 import { submitRecommendAction } from '@/api/recommend'
 import { chatWith, isMember, offerMembership } from '@/core/chat-gate'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
+import { usePager, type PageAnswer } from '@/composables/use-pager'
 import { prefetchThumbnails } from '@/lib/image-thumbnail-cache'
-import { isFlag, nicknameOf, recordList, recordUserId, userOf } from '@/lib/match-records'
+import { isFlag, nicknameOf, readMatchRecords, recordUserId } from '@/lib/match-records'
 import { PAGES, pageUrl } from '@/lib/pages'
 import { addRecommendExclusion } from '@/lib/recommend-exclusions'
 import type { MatchRecord } from '@/types/recommend'
@@ -20,14 +21,35 @@ import { backOrMeTab } from './match-nav'
 const WHO_CHAT_TEXT = '开通会员后可以直接发起聊天；对方已经喜欢了你，也建议先点击“喜欢 TA”。'
 const VISITOR_CHAT_TEXT = '开通会员后可以直接向访客发起聊天。你仍可在消息页回复已经收到的消息。'
 
+type ListPage = PageAnswer<MatchRecord> & { total: number }
+
 export function useMatchList(kind: MatchListKind) {
   const rules = MATCH_LISTS[kind]
+  // a list without paging is one page that is always the last
+  const pager = usePager<MatchRecord, ListPage>({
+    fetchPage: async (page) => {
+      const { list, total } = await rules.fetch(page)
+      return { items: list, total, done: !rules.pageSize || list.length < rules.pageSize }
+    },
+    apply: (items, page, answer) => {
+      // later pages are added as they come: the liked list does not de-duplicate
+      state.records = page > 1 ? [...state.records, ...items] : items
+      state.total = answer.total
+      state.offline = false
+      saveOfflineList(rules.offlineName, currentUserId(), state.records, LIST_OFFLINE_LIMIT)
+      warmThumbnails()
+    },
+    onError: () => {
+      if (!state.records.length) showOfflineCopy()
+      if (rules.showsFailure) state.offline = true
+    },
+  })
+
   const state = reactive({
     records: [] as MatchRecord[],
-    loading: false,
+    loading: pager.loading,
     offline: rules.showsFailure ? isOffline() : false,
-    page: 1,
-    finished: false,
+    finished: pager.done,
     total: 0,
   })
 
@@ -36,43 +58,22 @@ export function useMatchList(kind: MatchListKind) {
 
   function warmThumbnails(): void {
     if (!rules.prefetchThumbnails) return
-    prefetchThumbnails(state.records.map((record) => resolveMediaUrl(userOf(record).avatar)).filter(Boolean))
+    prefetchThumbnails(state.records.map((record) => resolveMediaUrl(record.user.avatar)).filter(Boolean))
   }
 
   function showOfflineCopy(): void {
     const ownId = currentUserId()
     if (!ownId) return
-    state.records = recordList(readOfflineList(rules.offlineName, ownId).items)
+    state.records = readMatchRecords(readOfflineList(rules.offlineName, ownId).items)
     state.total = state.records.length
     warmThumbnails()
   }
 
+  /** Page 1 again (every show), or the next page; the paged list refuses both while one is on its way. */
   async function fetch(next = false): Promise<void> {
-    if (rules.pageSize && (state.loading || (next && state.finished))) return
-    if (!next) {
-      state.page = 1
-      state.finished = false
-    }
+    if (rules.pageSize && (pager.loading.value || (next && pager.done.value))) return
     if (!state.records.length) showOfflineCopy()
-    state.loading = true
-    const page = state.page
-    try {
-      const answer = await rules.fetch(page)
-      state.records = rules.pageSize && page > 1 ? [...state.records, ...answer.records] : answer.records
-      state.total = answer.total
-      state.offline = false
-      saveOfflineList(rules.offlineName, currentUserId(), state.records, LIST_OFFLINE_LIMIT)
-      warmThumbnails()
-      if (rules.pageSize) {
-        state.finished = answer.records.length < rules.pageSize
-        if (!state.finished) state.page = page + 1
-      }
-    } catch {
-      if (!state.records.length) showOfflineCopy()
-      if (rules.showsFailure) state.offline = true
-    } finally {
-      state.loading = false
-    }
+    await pager.load(!next)
   }
 
   function openProfile(record: MatchRecord, from = ''): void {
@@ -85,8 +86,7 @@ export function useMatchList(kind: MatchListKind) {
     if (!id) return
     let matched = false
     try {
-      const res = await submitRecommendAction({ to_user_id: id, action: 'like' })
-      matched = res?.data?.matched === true || res?.data?.matched === 1
+      matched = (await submitRecommendAction({ to_user_id: id, action: 'like' })).data.matched
     } catch {
       return
     }
@@ -118,10 +118,8 @@ export function useMatchList(kind: MatchListKind) {
 
   function chatMutual(record: MatchRecord): void {
     const id = recordUserId(record)
-    const session = Number(record.session_id) || 0
-    if (id && session) void chatWith(id, nicknameOf(record), session)
+    if (id && record.session_id) void chatWith(id, nicknameOf(record), record.session_id)
   }
-
 
   return { rules, state, count, emptyTexts, fetch, openProfile, likeBack, messageLiker, messageVisitor, chatMutual, goBack: backOrMeTab }
 }

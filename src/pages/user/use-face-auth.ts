@@ -68,11 +68,13 @@ export function useFaceAuth(cameraHost: Ref<HTMLElement | null>) {
       state.passed = true
       state.prompt = '活体检测通过'
     } catch (err) {
-      state.prompt = ''
+      const text = livenessFailureText(err)
+      // the failure stays in the prompt box: the nod instruction would tell the user nothing now
+      state.prompt = text
       state.challengeToken = ''
       if (loading) hideLoading()
       loading = false
-      await showModal({ title: '活体检测失败', content: livenessFailureText(err), showCancel: false })
+      await showModal({ title: '活体检测失败', content: text, showCancel: false })
     } finally {
       if (loading) hideLoading()
       state.running = false

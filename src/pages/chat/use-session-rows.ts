@@ -1,0 +1,118 @@
+import { computed, ref, type Ref } from 'vue'
+
+import { deleteChatSession, hideChatSession, markSessionRead, markSessionUnread } from '@/api/chat'
+import { refreshUnreadBadge } from '@/core/chat-badge'
+import { clearChatHistory } from '@/core/chat-store'
+import { isChatDnd } from '@/lib/chat-dnd'
+import { PAGES, pageUrl } from '@/lib/pages'
+import { sessionRow, swipeOutcome, visibleRows, type SessionRow } from '@/lib/session-preview'
+import { navigateTo } from '@/platform/navigation'
+import { showModal, showToast } from '@/platform/ui'
+import type { ChatSearchHit } from '@/types/chat'
+
+import type { SessionData } from './use-session-data'
+
+// The rows of the messages tab: what each shows, the swipe that reveals its actions, and the actions.
+
+export function useSessionRows(data: SessionData, searchText: Ref<string>, ownId: () => number) {
+  const openRowKey = ref('')
+  const dndVersion = ref(0)
+  let touch: { x: number; y: number; key: string } | null = null
+
+  const rows = computed<SessionRow[]>(() => {
+    void dndVersion.value
+    const me = ownId()
+    return data.sessions.value.map((session) => sessionRow(session, isChatDnd(me, session.peer.id)))
+  })
+  const shownRows = computed(() => visibleRows(rows.value, searchText.value))
+
+  function touchStart(row: SessionRow, x: number, y: number) {
+    touch = { x, y, key: row.key }
+  }
+
+  function touchMove(x: number, y: number) {
+    if (!touch) return
+    const outcome = swipeOutcome(x - touch.x, y - touch.y)
+    if (outcome === 'open') openRowKey.value = touch.key
+    else if (outcome === 'close') openRowKey.value = ''
+  }
+
+  /** A tap while a row is open only closes it. */
+  function tapRow(row: SessionRow) {
+    if (openRowKey.value) {
+      openRowKey.value = ''
+      return
+    }
+    void navigateTo(pageUrl(PAGES.chatRoom, { session_id: row.session_id, peer_id: Number(row.peer.id) || 0, name: row.name, matched: row.matched ? 1 : 0 }))
+  }
+
+  function openHit(hit: ChatSearchHit) {
+    const peerId = Number(hit.peer?.id) || 0
+    if (!Number(hit.session_id) || !peerId) return
+    void navigateTo(pageUrl(PAGES.chatRoom, { session_id: hit.session_id, peer_id: peerId, name: hit.peer?.nickname ?? '' }))
+  }
+
+  async function toggleRead(row: SessionRow) {
+    const session = data.findSession(row.session_id)
+    try {
+      if (Number(row.unread) > 0) {
+        await markSessionRead(row.session_id)
+        if (session) session.unread = 0
+        showToast({ title: '已标记已读', icon: 'none' })
+      } else {
+        await markSessionUnread(row.session_id)
+        if (session) session.unread = 1
+        showToast({ title: '已标记未读', icon: 'none' })
+      }
+    } catch {
+      return
+    }
+    openRowKey.value = ''
+    void refreshUnreadBadge()
+    data.saveSessions()
+  }
+
+  /** Asks first; a confirmed action that went through reloads the list. A failed one leaves the row open. */
+  async function confirmedRowAction(modal: { title: string; content: string; confirmText: string }, run: () => Promise<unknown>, after: () => void = () => {}) {
+    const answer = await showModal(modal)
+    if (!answer.confirm) {
+      openRowKey.value = ''
+      return
+    }
+    try {
+      await run()
+    } catch {
+      return
+    }
+    after()
+    openRowKey.value = ''
+    await data.reloadSessions()
+    void refreshUnreadBadge()
+  }
+
+  const hideRow = (row: SessionRow) =>
+    confirmedRowAction({ title: '隐藏会话', content: '隐藏后聊天记录会保留，收到新消息时会重新出现。', confirmText: '隐藏' }, () => hideChatSession(row.session_id))
+
+  const deleteRow = (row: SessionRow) =>
+    confirmedRowAction(
+      { title: '删除会话', content: '删除后聊天记录会被清除，好友关系不会删除，确认删除？', confirmText: '删除' },
+      () => deleteChatSession(row.session_id),
+      () => clearChatHistory(row.session_id),
+    )
+
+  return {
+    shownRows,
+    openRowKey,
+    touchStart,
+    touchMove,
+    tapRow,
+    openHit,
+    toggleRead,
+    hideRow,
+    deleteRow,
+    /** The do-not-disturb marks may have changed: they are read again. */
+    rereadDnd: () => {
+      dndVersion.value += 1
+    },
+  }
+}

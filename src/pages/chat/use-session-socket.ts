@@ -1,0 +1,68 @@
+import { refreshUnreadBadge } from '@/core/chat-badge'
+import { openPageSocket, type PageSocket } from '@/core/page-socket'
+import { getToken } from '@/api/transport/request'
+import { readRecallRecord } from '@/lib/chat-records'
+import { toInt } from '@/lib/guards'
+import { messageTypePreview } from '@/lib/session-preview'
+import type { ChatFrameType } from '@/types/chat'
+
+import type { SessionData } from './use-session-data'
+
+// The messages tab's own socket: new and recalled messages update their row in place; friend news
+// reload the lists.
+
+export const RECONNECT_MS = 2500
+
+export function useSessionSocket(data: SessionData, ownId: () => number) {
+  let socket: PageSocket | null = null
+
+  async function refreshFriendsAndSessions() {
+    await Promise.all([data.refreshFriendRequests(), data.refreshFriendList(), data.reloadSessions()])
+  }
+
+  const handlers = {
+    friend_request: () => {
+      if (!getToken()) return
+      void data.refreshFriendRequests().then(() => refreshUnreadBadge())
+    },
+    friend_accepted: () => void refreshFriendsAndSessions(),
+    friend_deleted: () => void refreshFriendsAndSessions(),
+    message_recalled: (frame: Record<string, unknown>) => {
+      const recall = readRecallRecord(frame)
+      const session = data.findSession(recall.session_id)
+      if (!session) return
+      session.last_message = '撤回了一条消息'
+      session.last_message_at = recall.recalled_at || new Date().toISOString()
+      data.saveSessions()
+    },
+    new_message: (frame: Record<string, unknown>) => {
+      const session = data.findSession(frame.session_id)
+      if (!session) {
+        // a new or hidden conversation: its unread messages count towards the badge as well
+        void data.reloadSessions().then(() => refreshUnreadBadge())
+        return
+      }
+      session.last_message = messageTypePreview(frame)
+      session.last_message_at = typeof frame.created_at === 'string' ? frame.created_at : new Date().toISOString()
+      if (toInt(frame.from_user_id) !== ownId()) {
+        session.unread = toInt(session.unread) + 1
+        void refreshUnreadBadge()
+      }
+      data.saveSessions()
+    },
+  } satisfies Partial<Record<ChatFrameType, (frame: Record<string, unknown>) => void>>
+
+  return {
+    handlers,
+    /** With a token: a fresh socket in place of any earlier one. */
+    connect() {
+      if (!getToken()) return
+      socket?.close()
+      socket = openPageSocket({ handlers, reconnectMs: RECONNECT_MS })
+    },
+    close() {
+      socket?.close()
+      socket = null
+    },
+  }
+}
