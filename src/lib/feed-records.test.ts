@@ -28,7 +28,7 @@ describe('posts', () => {
     expect(post).toEqual({
       id: 3,
       user_id: 77,
-      user: { id: 77, nickname: '<b>x</b>', auth_real_name: 1 },
+      user: { id: 77, nickname: '<b>x</b>' },
       content: '12',
       images: 'not json',
       liked: false,

@@ -3,7 +3,7 @@ import type { FeedInteraction, FeedInteractionPage, FeedLikeResult, FeedListPage
 
 import { asList, asRecord, isRecord, toId, toInt, toText, type UnknownRecord } from './guards'
 import { flagNumberField, intField, isFlagOn, numberField, textField, textOrListField, withTypedFields, type FieldReader } from './record-fields'
-import { readUserProfile } from './user-records'
+import { readUserOrNull } from './user-records'
 
 // Readers of the /feed/ answers: posts, comments, pages and the like state.
 
@@ -33,7 +33,7 @@ const COMMENT_FIELDS: Readonly<Record<string, FieldReader>> = {
 }
 
 function authorOf(source: UnknownRecord): Pick<FeedPost, 'user'> {
-  return 'user' in source ? { user: readUserProfile(source.user) } : {}
+  return 'user' in source ? { user: readUserOrNull(source.user) } : {}
 }
 
 /** The typed fields of a comment; {} for anything that is no record. */
@@ -87,7 +87,7 @@ function interactionOf(item: UnknownRecord): FeedInteraction {
   return {
     type: toText(item.type),
     created_at: toText(item.created_at),
-    actor: readUserProfile(item.actor),
+    actor: readUserOrNull(item.actor),
     feed_content: toText(item.feed_content),
     content: toText(item.content),
   }

@@ -2,7 +2,7 @@ import type { NotificationItem, NotificationPage, UnreadSummary } from '@/types/
 
 import { asList, asRecord, isRecord, toId, toInt, toText, type UnknownRecord } from './guards'
 import { intField, textField, withTypedFields } from './record-fields'
-import { readUserProfile } from './user-records'
+import { readUserOrNull } from './user-records'
 
 // Readers of the /notification/ answers and of the pushed notice.
 
@@ -18,7 +18,7 @@ const NOTICE_FIELDS = { title: textField, content: textField, target_id: intFiel
 
 function noticeOf(source: UnknownRecord): NotificationItem {
   const notice: NotificationItem = { ...withTypedFields(source, NOTICE_FIELDS), id: toId(source.id), type: toText(source.type) }
-  const actor = readUserProfile(source.actor)
+  const actor = readUserOrNull(source.actor)
   if (actor) notice.actor = actor
   else delete notice.actor
   return notice

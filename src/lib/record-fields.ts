@@ -25,11 +25,6 @@ export function flagNumberField(value: unknown): number | undefined {
   return typeof value === 'boolean' ? Number(value) : intField(value)
 }
 
-/** Relation flags come as booleans or 0/1; both are kept as they came. */
-export function flagField(value: unknown): boolean | number | undefined {
-  return typeof value === 'boolean' ? value : intField(value)
-}
-
 /** A flag tested for truth; the texts "0" and "false" count as off. */
 export function isFlagOn(value: unknown): boolean {
   if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false'
@@ -39,14 +34,6 @@ export function isFlagOn(value: unknown): boolean {
 /** Fields that come as a list or as the JSON text of one. */
 export function textOrListField(value: unknown): string | unknown[] | undefined {
   return typeof value === 'string' || Array.isArray(value) ? value : undefined
-}
-
-export function numberListField(value: unknown): number[] | undefined {
-  if (!Array.isArray(value)) return undefined
-  return value.flatMap((item) => {
-    const n = numberField(item)
-    return n === undefined ? [] : [n]
-  })
 }
 
 /**

@@ -19,7 +19,7 @@ describe('profiles', () => {
     expect(readProfileAnswer(null)).toBeNull()
   })
 
-  it('keeps each field in its own type and leaves out what cannot be read as one', () => {
+  it('reads the profile by the one user reader: wrong types left out, flags compared exactly', () => {
     const profile = readProfileAnswer({
       id: '7',
       nickname: 42,
@@ -33,7 +33,7 @@ describe('profiles', () => {
       distance_meters: null,
       photos: '[{"url":"/uploads/a.jpg"}]',
       profile_tags: { bad: true },
-      avatar_face_descriptor: [0.1, 'x', '0.3'],
+      auth_real_name: '1',
       self_intro: '<b>hi</b>',
       hobby_note: { kept: true },
     })
@@ -46,7 +46,6 @@ describe('profiles', () => {
       liked_by_me: false,
       matched: 1,
       photos: '[{"url":"/uploads/a.jpg"}]',
-      avatar_face_descriptor: [0.1, 0.3],
       self_intro: '<b>hi</b>',
       hobby_note: { kept: true },
     })

@@ -2,84 +2,27 @@ import type { SocialSummary } from '@/types/social'
 import type { LocationReport, LoginResult, OwnProfile, ProfileOption, UserProfile, UserSettings } from '@/types/user'
 import type { FaceChallenge } from '@/types/verify'
 
-import { asList, asRecord, isRecord, toFlag, toId, toInt, toNumber, toText, type UnknownRecord } from './guards'
-import { flagField, flagNumberField, intField, numberField, numberListField, textField, textOrListField, withTypedFields, type FieldReader } from './record-fields'
+import { asList, asRecord, isRecord, toFlag, toInt, toNumber, toText } from './guards'
+import { readUserProfile } from './user-summary'
 
-// Readers of the /user/ answers: every profile, summary and list the server sends, in the records of
-// types/, with wrong types left out or turned into safe values.
-
-const TEXT_FIELDS = [
-  'nickname',
-  'avatar',
-  'user_code',
-  'city_name',
-  'province',
-  'city_code',
-  'ip_province',
-  'self_intro',
-  'partner_expectation',
-  'profile_background',
-  'school',
-  'occupation',
-  'last_active_at',
-  'mbti',
-  'income_range',
-  'weight',
-  'body_type',
-  'industry',
-  'hometown',
-  'housing',
-  'car_status',
-  'want_child',
-  'marriage_plan',
-  'smoking',
-  'drinking',
-  'ethnicity',
-  'zodiac',
-  'hobbies',
-  'music_artists',
-  'favorite_song',
-  'love_style',
-]
-const WHOLE_NUMBER_FIELDS = ['gender', 'age', 'height', 'marital_status', 'partner_age_min', 'partner_age_max', 'profile_complete', 'profile_views', 'member_level']
-const NUMBER_FLAGS = ['has_child', 'auth_real_name', 'auth_face', 'auth_education', 'is_official']
-const RELATION_FLAGS = ['liked_by_me', 'matched', 'is_friend']
-
-/** Education comes as its level or as a text; both are shown. */
-const educationField: FieldReader = (value) => (typeof value === 'string' ? value : numberField(value))
-
-const PROFILE_FIELDS: Readonly<Record<string, FieldReader>> = {
-  ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, textField])),
-  ...Object.fromEntries(WHOLE_NUMBER_FIELDS.map((name) => [name, intField])),
-  ...Object.fromEntries(NUMBER_FLAGS.map((name) => [name, flagNumberField])),
-  ...Object.fromEntries(RELATION_FLAGS.map((name) => [name, flagField])),
-  distance_meters: numberField,
-  education: educationField,
-  photos: textOrListField,
-  profile_tags: textOrListField,
-  avatar_face_descriptor: numberListField,
-  reference_face_descriptor: numberListField,
-}
-
-function profileOf(source: UnknownRecord): UserProfile {
-  return { ...withTypedFields(source, PROFILE_FIELDS), id: toId(source.id) }
-}
+// Readers of the /user/ answers: the own profile, another's, sign-in, options, settings, lists and
+// small answers, in the records of types/; each user in them is read by the one user reader.
 
 /** A user record (profile or summary); null when the value is no record at all. */
-export function readUserProfile(value: unknown): UserProfile | null {
-  return isRecord(value) ? profileOf(value) : null
+export function readUserOrNull(value: unknown): UserProfile | null {
+  return isRecord(value) ? readUserProfile(value) : null
 }
 
 /** Another user's profile: `user` of the answer, or the answer itself when it has none. */
 export function readProfileAnswer(data: unknown): UserProfile | null {
   if (!isRecord(data)) return null
-  return readUserProfile(data.user) ?? profileOf(data)
+  return readUserProfile(isRecord(data.user) ? data.user : data)
 }
 
 export function readOwnProfile(data: unknown): OwnProfile {
   const source = asRecord(data)
   return {
-    user: readUserProfile(source.user),
+    user: readUserOrNull(source.user),
     phone: toText(source.phone),
     points: toNumber(source.points),
     member_level: toInt(source.member_level),
@@ -91,7 +34,7 @@ export function readOwnProfile(data: unknown): OwnProfile {
 
 export function readLoginResult(data: unknown): LoginResult {
   const source = asRecord(data)
-  return { token: toText(source.token), user: readUserProfile(source.user) }
+  return { token: toText(source.token), user: readUserOrNull(source.user) }
 }
 
 /** The option list; null when the answer is no list (readers then apply no option filter). */
@@ -125,7 +68,7 @@ export function readSocialSummary(data: unknown): SocialSummary {
 
 /** A list of users (the follow lists); items that are no record are dropped. */
 export function readUserSummaries(data: unknown): UserProfile[] {
-  return asList(data).filter(isRecord).map(profileOf)
+  return asList(data).filter(isRecord).map(readUserProfile)
 }
 
 export function readLocationReport(data: unknown): LocationReport {
