@@ -93,6 +93,35 @@ test.describe('login page', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   })
 
+  test('a broken answer or a lost server leaves the page usable and says why in Chinese', async ({ page }) => {
+    await page.route('**/api/app/login_methods', (route) => route.fulfill({ contentType: 'text/html', body: '<html>oops</html>' }))
+    await openLogin(page)
+    await expandAndAgree(page)
+    // without a readable methods answer every method stays offered
+    await page.getByRole('tab', { name: '密码登录' }).click()
+    await page.getByPlaceholder('手机号即登录账号').fill(DEMO.member)
+    await page.getByPlaceholder('请输入密码（至少 6 位）').fill('secret12')
+
+    await page.route('**/api/user/password-login', (route) =>
+      route.fulfill({ json: { code: 0, message: '', data: { token: null, user: '<img src=x onerror=alert(1)>' } } }),
+    )
+    await page.getByRole('button', { name: '密码登录' }).click()
+    await expect(page.locator('.van-toast')).toContainText('登录失败，请稍后重试')
+    await expect(page).toHaveURL(/login\/login$/)
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+
+    await page.unroute('**/api/user/password-login')
+    await page.route('**/api/user/password-login', (route) => route.abort('internetdisconnected'))
+    await page.getByRole('button', { name: '密码登录' }).click()
+    const toast = page.locator('.van-toast')
+    await expect(toast).toContainText('网络不可用，请检查网络后重试')
+    await expect(page).toHaveURL(/login\/login$/)
+    await toast.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    // dark text box on the page, whatever stylesheet came last
+    expect(await toast.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgba(0, 0, 0, 0.72)', 'rgb(255, 255, 255)'])
+    await shot(page, 'login-server-down')
+  })
+
   test('resets the password and signs in with the new one', async ({ page, server }) => {
     await openLogin(page)
     await expandAndAgree(page)

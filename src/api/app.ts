@@ -1,32 +1,16 @@
-import { apiGet } from '@/api/transport/request'
+import { apiGet, readAnswer } from '@/api/transport/request'
+import { readAnnouncements, readAppContent, readAppVersion, readCustomerService, readTabbarLabels } from '@/lib/app-records'
+import { readOfferedMethods } from '@/lib/login-rules'
+
+export type { AppVersionInfo, LoginMethodFlags, TabbarConfig } from '@/types/app'
 
 // Thin wrappers of /app/...: what the operator configures at run time.
 
-export interface LoginMethods {
-  sms?: unknown
-  password?: unknown
-  wechat?: unknown
-}
-
-export interface TabbarConfig {
-  home: string
-  community: string
-  message: string
-  mine: string
-}
-
-export interface AppVersionInfo {
-  version?: string
-  web_version?: string
-  update_url?: string
-  release_note?: string
-  web_release_note?: string
-  force_update?: number
-}
-
-export const getLoginMethods = () => apiGet<LoginMethods>('/app/login_methods')
-export const getTabbarConfig = () => apiGet<Partial<TabbarConfig>>('/app/tabbar')
-export const getAppVersion = () => apiGet<AppVersionInfo>('/app/version', { _t: Date.now() })
-export const getAppContent = (type: string) => apiGet<unknown>('/app/content', { type })
-export const getAnnouncements = () => apiGet<unknown>('/app/announcements')
-export const getCustomerService = () => apiGet<unknown>('/app/customer_service')
+/** The offered sign-in methods; null without an answer (every method stays offered). */
+export const getLoginMethods = () => readAnswer(apiGet('/app/login_methods'), readOfferedMethods)
+export const getTabbarConfig = () => readAnswer(apiGet('/app/tabbar'), readTabbarLabels)
+export const getAppVersion = () => readAnswer(apiGet('/app/version', { _t: Date.now() }), readAppVersion)
+export const getAppContent = (type: string) => readAnswer(apiGet('/app/content', { type }), readAppContent)
+export const getAnnouncements = () => readAnswer(apiGet('/app/announcements'), readAnnouncements)
+/** The operators' contact card; null when the server has none. */
+export const getCustomerService = () => readAnswer(apiGet('/app/customer_service'), readCustomerService)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.test', apiPrefix: '/api' }))
 
-import { getNotifications, getUnreadNotificationCounts, markAllNotificationsRead, unreadSummaryOf } from './notification'
+import { getNotifications, getUnreadNotificationCounts, markAllNotificationsRead } from './notification'
 
 function answer(data: unknown) {
   return new Response(JSON.stringify({ code: 0, message: 'ok', data }), { status: 200 })
@@ -11,15 +11,6 @@ function answer(data: unknown) {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('notification endpoints', () => {
-  it.each([
-    [{ unread: 3, interaction: 2, system: 1, announcement: 4 }, { unread: 3, interaction: 2, system: 1, announcement: 4 }],
-    [{ unread: '5' }, { unread: 5, interaction: 0, system: 0, announcement: 0 }],
-    [{ unread: null, interaction: -1, system: 'x' }, { unread: 0, interaction: 0, system: 0, announcement: 0 }],
-    [null, { unread: 0, interaction: 0, system: 0, announcement: 0 }],
-  ])('counts %j as %j', (data, expected) => {
-    expect(unreadSummaryOf(data)).toEqual(expected)
-  })
-
   it('always asks the server for the counters, and a mark drops the cached notice list', async () => {
     // slower than the cache race: a cached answer would win if there were one
     let served = 0

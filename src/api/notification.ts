@@ -1,36 +1,18 @@
-import { apiGet, apiPost, type ApiEnvelope } from '@/api/transport/request'
-import type { NotificationItem, UnreadSummary } from '@/types/notification'
+import { apiGet, apiPost, readAnswer } from '@/api/transport/request'
+import { readNotificationPage, readUnreadSummary } from '@/lib/notification-records'
 
 export type * from '@/types/notification'
 
 // Notification endpoints. No loading indicator on any of them; every POST here drops the
 // cached GETs under /notification/, and the unread counters are never served from the cache.
 
-export function getNotifications(page = 1, size = 20, group = ''): Promise<ApiEnvelope<{ list: NotificationItem[] }>> {
-  return apiGet('/notification/list', { page, size, group })
-}
+const nothing = () => null
 
-export function getUnreadNotificationCounts(): Promise<ApiEnvelope<UnreadSummary>> {
-  return apiGet<unknown>('/notification/unread').then((res) => ({ ...res, data: unreadSummaryOf(res.data) }))
-}
+export const getNotifications = (page = 1, size = 20, group = '') =>
+  readAnswer(apiGet('/notification/list', { page, size, group }), readNotificationPage)
+export const getUnreadNotificationCounts = () => readAnswer(apiGet('/notification/unread'), readUnreadSummary)
 
-export const markNotificationRead = (id: number) => apiPost<null>(`/notification/read/${Number(id) || 0}`)
-export const markAllNotificationsRead = () => apiPost<null>('/notification/read_all')
-export const markAnnouncementRead = (id: number) => apiPost<null>(`/notification/announcements/read/${Number(id) || 0}`)
-export const markAllAnnouncementsRead = () => apiPost<null>('/notification/announcements/read_all')
-
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
-/** The counters of an answer; a missing or unreadable one is 0. */
-export function unreadSummaryOf(data: unknown): UnreadSummary {
-  const record = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
-  return {
-    unread: count(record.unread),
-    interaction: count(record.interaction),
-    system: count(record.system),
-    announcement: count(record.announcement),
-  }
-}
+export const markNotificationRead = (id: number) => readAnswer(apiPost(`/notification/read/${Number(id) || 0}`), nothing)
+export const markAllNotificationsRead = () => readAnswer(apiPost('/notification/read_all'), nothing)
+export const markAnnouncementRead = (id: number) => readAnswer(apiPost(`/notification/announcements/read/${Number(id) || 0}`), nothing)
+export const markAllAnnouncementsRead = () => readAnswer(apiPost('/notification/announcements/read_all'), nothing)

@@ -1,34 +1,32 @@
-import { apiGet, apiPost } from '@/api/transport/request'
-import type {
-  ExchangeResult,
-  PaymentConfig,
-  PendingOrder,
-  PointsBalance,
-  PointsExchangeOption,
-  PointsLogFilter,
-  PointsLogPage,
-  PointsTask,
-  PurchaseOrder,
-  RechargeOption,
-  SignInResult,
-} from '@/types/member'
+import { apiGet, apiPost, readAnswer } from '@/api/transport/request'
+import { readPaymentConfig, readPendingOrder, readPurchaseOrder } from '@/lib/payment'
+import {
+  readExchangeOptions,
+  readExchangeResult,
+  readPointsBalance,
+  readPointsLogPage,
+  readPointsTasks,
+  readRechargeOptions,
+  readSignInResult,
+} from '@/lib/points-records'
+import type { PointsLogFilter } from '@/types/member'
 
 // Points of the own account. /points/balance is never cached;
 // a POST here drops the cached /points/ reads.
 
 const LOGS_PAGE_SIZE = 20
 
-export const getPointsBalance = () => apiGet<PointsBalance>('/points/balance')
-export const getPointsTasks = () => apiGet<PointsTask[]>('/points/tasks')
-export const getPointsExchangeOptions = () => apiGet<PointsExchangeOption[]>('/points/exchange/options')
-export const getPointsPaymentConfig = () => apiGet<PaymentConfig>('/points/payment_config')
-export const getPointsRechargeOptions = () => apiGet<RechargeOption[]>('/points/recharge/options')
-export const getPointsPendingOrder = () => apiGet<PendingOrder | null>('/points/pending_order')
+export const getPointsBalance = () => readAnswer(apiGet('/points/balance'), readPointsBalance)
+export const getPointsTasks = () => readAnswer(apiGet('/points/tasks'), readPointsTasks)
+export const getPointsExchangeOptions = () => readAnswer(apiGet('/points/exchange/options'), readExchangeOptions)
+export const getPointsPaymentConfig = () => readAnswer(apiGet('/points/payment_config'), readPaymentConfig)
+export const getPointsRechargeOptions = () => readAnswer(apiGet('/points/recharge/options'), readRechargeOptions)
+export const getPointsPendingOrder = () => readAnswer(apiGet('/points/pending_order'), readPendingOrder)
 
 /** Page and size first, then the filter's fields in their own order. */
 export const getPointsLogs = (page = 1, size = LOGS_PAGE_SIZE, filter?: Partial<PointsLogFilter>) =>
-  apiGet<PointsLogPage>('/points/logs', { page, size, ...filter })
+  readAnswer(apiGet('/points/logs', { page, size, ...filter }), readPointsLogPage)
 
-export const signInDaily = () => apiPost<SignInResult>('/points/signin')
-export const exchangePoints = (level: number) => apiPost<ExchangeResult>('/points/exchange', { level })
-export const rechargePoints = (points: number) => apiPost<PurchaseOrder>('/points/recharge', { points })
+export const signInDaily = () => readAnswer(apiPost('/points/signin'), readSignInResult)
+export const exchangePoints = (level: number) => readAnswer(apiPost('/points/exchange', { level }), readExchangeResult)
+export const rechargePoints = (points: number) => readAnswer(apiPost('/points/recharge', { points }), readPurchaseOrder)

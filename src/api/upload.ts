@@ -2,7 +2,9 @@ import { resolveMediaUrl } from '@/api/transport/media-url'
 import { apiPrefix, getApiBaseUrl } from '@/api/transport/origin'
 import { getToken, type ApiEnvelope, type ApiFailure } from '@/api/transport/request'
 import { isSuccessCode } from '@/lib/envelope'
+import { readUploadResult } from '@/lib/upload-answer'
 import { showToast } from '@/platform/ui'
+import type { UploadResult } from '@/types/upload'
 
 // Every picture, recording or file the client sends goes up here first; the answer's address is what
 // goes into the profile, message or post.
@@ -17,12 +19,7 @@ const NETWORK_LOST = '网络中断，上传失败'
 const FAILED = '上传失败'
 const FAILED_RETRY = '上传失败，请重试'
 
-export interface UploadResult {
-  url: string
-  size: number
-  mime: string
-  [field: string]: unknown
-}
+export type { UploadResult }
 
 /** The running upload of a file path. */
 export interface UploadTask {
@@ -118,16 +115,14 @@ function succeeded(status: number, envelope: Partial<ApiEnvelope>): boolean {
   return status >= 200 && status <= 299 && isSuccessCode(envelope.code)
 }
 
-function resultOf(envelope: Partial<ApiEnvelope<Record<string, unknown>>>): UploadResult {
-  const data = (envelope.data ?? {}) as Record<string, unknown>
-  return { ...data, url: resolveMediaUrl(data.url), size: Number(data.size) || 0, mime: String(data.mime ?? '') }
+function resultOf(envelope: Partial<ApiEnvelope<unknown>>): UploadResult {
+  const result = readUploadResult(envelope.data)
+  return { ...result, url: resolveMediaUrl(result.url) }
 }
 
 function failureOf(envelope: Partial<ApiEnvelope>, status: number): UploadFailure {
-  const failure = new Error(envelope.message || FAILED) as UploadFailure
-  for (const [field, value] of Object.entries(envelope)) if (field !== 'message') (failure as unknown as Record<string, unknown>)[field] = value
-  failure.status = status
-  return failure
+  const { message, ...fields } = envelope
+  return Object.assign(new Error(message || FAILED), fields, { status })
 }
 
 const TRANSPORT_MESSAGES: Record<TransportFault, string> = { network: NETWORK_LOST, timeout: TIMED_OUT, abort: CANCELLED }

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 
+import { asRecord, toText } from '@/lib/guards'
+
 // The album's upload queue: picked photos are compressed and uploaded by three workers with progress,
 // cancel, retry and continue, then saved to the album with one partial profile update.
 
@@ -74,8 +76,8 @@ function lastSegment(path: string): string {
 }
 
 function errorText(err: unknown): string {
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : ''
-  return typeof message === 'string' && message.trim() ? message : FAILED_TEXT
+  const message = toText(asRecord(err).message)
+  return message.trim() ? message : FAILED_TEXT
 }
 
 const distinct = (urls: string[]) => [...new Set(urls.filter(Boolean))]

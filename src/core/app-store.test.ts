@@ -8,12 +8,14 @@ vi.mock('@/api/app', () => api)
 
 import { navBarStyle, tabBar } from '@/platform'
 
+import { readTabbarLabels } from '@/lib/app-records'
+
 import { appStore, installTabBar, TAB_ITEMS } from './app-store'
 
 const MINUTE = 60_000
 
 function answer(data: unknown) {
-  return Promise.resolve({ code: 0, message: '', data })
+  return Promise.resolve({ code: 0, message: '', data: readTabbarLabels(data) })
 }
 
 const labels = () => tabBar.items.map((item) => item.text)
@@ -72,7 +74,7 @@ describe('tab labels', () => {
     let release!: () => void
     api.getTabbarConfig.mockReturnValue(
       new Promise((resolve) => {
-        release = () => resolve({ code: 0, message: '', data: { home: '心动' } })
+        release = () => resolve({ code: 0, message: '', data: readTabbarLabels({ home: '心动' }) })
       }),
     )
     const app = appStore()

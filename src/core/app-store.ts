@@ -11,6 +11,7 @@ import {
 } from '@/platform'
 
 import { getTabbarConfig, type TabbarConfig } from '@/api/app'
+import { readTabbarLabels } from '@/lib/app-records'
 import { sharedRun } from '@/lib/shared-run'
 
 export type { TabbarConfig } from '@/api/app'
@@ -73,18 +74,12 @@ export const THEME_COLORS = {
 
 const TAB_BORDER: Record<ThemeMode, 'white' | 'black'> = { light: 'white', dark: 'black' }
 
-function labelText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim()
-}
-
-/** Labels in a fixed key order, so their JSON text can serve as a version. */
-function labelsFrom(source: unknown, keepEmpty: boolean): TabbarConfig {
-  const raw = source && typeof source === 'object' ? (source as Record<string, unknown>) : {}
+/** Labels in a fixed key order, so their JSON text can serve as a version; empty ones only with `keepEmpty`. */
+function labelsFrom(source: Partial<TabbarConfig>, keepEmpty: boolean): TabbarConfig {
   const labels = { ...DEFAULT_TABBAR }
   for (const key of TAB_KEYS) {
-    if (!(key in raw)) continue
-    const text = labelText(raw[key])
-    if (text || keepEmpty) labels[key] = text
+    const text = source[key]
+    if (text !== undefined && (text || keepEmpty)) labels[key] = text
   }
   return labels
 }
@@ -117,7 +112,7 @@ export const appStore = defineStore('app', {
       this.applyFontSize()
       const saved = getStorageSync(TABBAR_KEY)
       if (saved && typeof saved === 'object' && !Array.isArray(saved)) {
-        this.tabbar = labelsFrom(saved, true)
+        this.tabbar = labelsFrom(readTabbarLabels(saved), true)
         const version = getStorageSync(TABBAR_VERSION_KEY)
         this.tabbarVersion = typeof version === 'string' && version ? version : JSON.stringify(this.tabbar)
         this.applyTabbar()

@@ -1,4 +1,5 @@
 import { getAuthStatus } from '@/api/user'
+import { isRecord } from '@/lib/guards'
 import { defaultAuthStatus, readAuthStatus } from '@/lib/verify-status'
 import type { AuthStatus } from '@/types/verify'
 
@@ -17,15 +18,13 @@ function ownId(): number {
 /** The stored record of the current user, or null without one. */
 export function cachedAuthStatus(): AuthStatus | null {
   const [item] = readOfflineList<unknown>(LIST, ownId()).items
-  return item && typeof item === 'object' ? readAuthStatus(item) : null
+  return isRecord(item) ? readAuthStatus(item) : null
 }
 
 /** Reads the server; with `data` the record is stored and returned whole, else null. Failures reject. */
 export async function fetchAuthStatus(options: { keep?: boolean } = {}): Promise<AuthStatus | null> {
-  const res = await getAuthStatus()
-  if (!res || res.data === undefined || res.data === null) return null
-  const status = readAuthStatus(res.data)
-  if (options.keep) saveOfflineList(LIST, ownId(), [res.data], LIST_LIMIT)
+  const status = (await getAuthStatus()).data
+  if (status && options.keep) saveOfflineList(LIST, ownId(), [status], LIST_LIMIT)
   return status
 }
 

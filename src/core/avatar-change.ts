@@ -4,6 +4,7 @@ import { hideLoading, showActionSheet, showLoading, showModal, showToast } from 
 import { uploadMedia } from '@/api/upload'
 import { updateMyProfile } from '@/api/user'
 import { compressImage } from '@/lib/image-upload'
+import { asRecord, toText } from '@/lib/guards'
 import { PAGES } from '@/lib/pages'
 
 import { cacheLocalAvatar } from './local-avatar'
@@ -27,8 +28,8 @@ export interface AvatarChangeOptions {
 }
 
 function failureText(err: unknown, fallback: string): string {
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : ''
-  return typeof message === 'string' && message.trim() ? message : fallback
+  const message = toText(asRecord(err).message)
+  return message.trim() ? message : fallback
 }
 
 /** Resolves true when a new avatar was saved. */

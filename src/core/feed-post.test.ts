@@ -28,7 +28,7 @@ describe('feedPictureUrls', () => {
     { images: ['https://cdn.example/a.jpg', 'https://cdn.example/b.jpg'], urls: ['https://cdn.example/a.jpg', 'https://cdn.example/b.jpg'] },
     { images: ['javascript:alert(1)', 'https://cdn.example/c.jpg'], urls: ['https://cdn.example/c.jpg'] },
   ])('$images gives $urls', ({ images, urls }) => {
-    expect(feedPictureUrls(post({ images }))).toEqual(urls)
+    expect(feedPictureUrls({ images })).toEqual(urls)
   })
 
   it('points bare upload paths at the server', () => {

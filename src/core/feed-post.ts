@@ -1,16 +1,20 @@
-import { likeFeed } from '@/api/feed'
+import { startChat } from '@/api/chat'
+import { deleteFeed, likeFeed } from '@/api/feed'
 import { resolveMediaUrl } from '@/api/transport/media-url'
 import { isSafeMediaUrl } from '@/lib/media-url'
 import { getThumbnail } from '@/lib/image-thumbnail-cache'
-import { showToast } from '@/platform/ui'
+import { PAGES, pageUrl } from '@/lib/pages'
+import { navigateTo } from '@/platform/navigation'
+import { showModal, showToast } from '@/platform/ui'
 import type { FeedPost } from '@/types/feed'
 
-// Rules every community screen applies to a post: its pictures and the optimistic like.
+// Rules every community screen applies to a post: its pictures, the optimistic like, the private
+// chat with its author and its deletion.
 
 export const MAX_POST_PICTURES = 9
 
 /** The post's picture addresses (full size), from a list or its JSON text; anything unreadable gives none. */
-export function feedPictureUrls(post: Pick<FeedPost, 'images'> | null | undefined): string[] {
+export function feedPictureUrls(post: { images?: unknown } | null | undefined): string[] {
   let list: unknown = post?.images
   if (typeof list === 'string') {
     try {
@@ -50,10 +54,8 @@ export async function toggleFeedLike(post: FeedPost, inFlight: Set<number>): Pro
   post.liked = !oldLiked
   post.like_count = countAfter(oldCount, !oldLiked)
   try {
-    const res = await likeFeed(id)
-    const answer = res?.data
     // an answer without the field leaves the optimistic state
-    const serverLiked = answer && typeof answer === 'object' && 'liked' in answer ? !!answer.liked : !!post.liked
+    const serverLiked = (await likeFeed(id)).data.liked ?? !!post.liked
     if (serverLiked !== post.liked) {
       post.liked = serverLiked
       post.like_count = countAfter(oldCount, serverLiked)
@@ -65,4 +67,33 @@ export async function toggleFeedLike(post: FeedPost, inFlight: Set<number>): Pro
   } finally {
     inFlight.delete(id)
   }
+}
+
+/** Opens the chat with the post's author (`peerId`); only matched users may write privately. */
+export async function openPostChat(post: FeedPost, peerId: number): Promise<void> {
+  if (!post.matched) {
+    await showModal({ title: '私信解锁', content: '相互喜欢后才能解锁私信聊天', confirmText: '知道了' })
+    return
+  }
+  try {
+    const sessionId = Number((await startChat(peerId)).data?.session_id)
+    if (!sessionId) return
+    const name = typeof post.user?.nickname === 'string' ? post.user.nickname : ''
+    void navigateTo(pageUrl(PAGES.chatRoom, { session_id: sessionId, peer_id: peerId, name }))
+  } catch {
+    // the request layer has said why
+  }
+}
+
+/** Asks, then deletes the post; true once the server has deleted it. */
+export async function deletePostAfterConfirm(postId: number): Promise<boolean> {
+  const answer = await showModal({ title: '删除动态', content: '确认删除这条动态吗？删除后不可恢复' })
+  if (!answer.confirm) return false
+  try {
+    await deleteFeed(postId)
+  } catch {
+    return false
+  }
+  showToast({ title: '已删除', icon: 'none' })
+  return true
 }

@@ -12,11 +12,13 @@ vi.mock('./user-store', () => ({ userStore: () => user }))
 vi.mock('./location', async (original) => ({ ...(await original<object>()), getDeviceLocation: locate }))
 vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'http://api.test' }))
 
+import { readUserSettings } from '@/lib/user-records'
 import { bus } from '@/lib/bus'
 import { DEVICE_SYNCED_KEY } from './location'
 import { syncDeviceLocation, syncIpLocation } from './location-sync'
 
-const settings = (showDistance: unknown) => api.getUserSettings.mockResolvedValue({ code: 0, message: '', data: { show_distance: showDistance } })
+const settings = (showDistance: unknown) =>
+  api.getUserSettings.mockResolvedValue({ code: 0, message: '', data: readUserSettings({ show_distance: showDistance }) })
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-28T10:00:00Z') })
@@ -68,7 +70,7 @@ describe('device location sync', () => {
     const first = syncDeviceLocation()
     const second = syncDeviceLocation()
     expect(second).toBe(first)
-    release({ code: 0, message: '', data: { show_distance: 0 } })
+    release({ code: 0, message: '', data: readUserSettings({ show_distance: 0 }) })
     await second
     expect(api.getUserSettings).toHaveBeenCalledTimes(1)
   })

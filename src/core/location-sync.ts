@@ -2,6 +2,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 import { getUserSettings, reportIpLocation, reportLocation } from '@/api/user'
 import { bus } from '@/lib/bus'
+import { asRecord } from '@/lib/guards'
 import { IP_GEO_URL } from '@/lib/config'
 import { DEVICE_SYNCED_KEY, getDeviceLocation } from './location'
 import { getApiBaseUrl } from '@/api/transport/origin'
@@ -39,8 +40,8 @@ async function lookUpRegion(): Promise<string> {
   try {
     // an outside service: no token, no cookies
     const res = await fetch(ipServiceUrl(), { signal: controller.signal, credentials: 'omit' })
-    const body = (await res.json()) as { region?: unknown }
-    return typeof body?.region === 'string' ? body.region.trim() : ''
+    const region: unknown = asRecord(await res.json()).region
+    return typeof region === 'string' ? region.trim() : ''
   } finally {
     clearTimeout(timer)
   }
@@ -71,7 +72,7 @@ async function runDeviceSync(): Promise<void> {
   try {
     let showDistance: unknown
     try {
-      showDistance = (await getUserSettings()).data?.show_distance
+      showDistance = (await getUserSettings()).data.show_distance
     } catch {
       showDistance = undefined
     }

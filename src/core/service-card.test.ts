@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const app = vi.hoisted(() => ({ getCustomerService: vi.fn() }))
 vi.mock('@/api/app', () => app)
 
+import { readCustomerService } from '@/lib/app-records'
 import { defaultServiceQr, loadServiceCard } from './service-card'
 
 beforeEach(() => {
@@ -16,7 +17,7 @@ describe('operator card', () => {
     { data: { wechat_id: 42, qr_image: null }, id: '', qr: '' },
     { data: { wechat_id: 'ops', qr_image: 'javascript:alert(1)' }, id: 'ops', qr: '' },
   ])('$data', async ({ data, id, qr }) => {
-    app.getCustomerService.mockResolvedValue({ code: 0, message: '', data })
+    app.getCustomerService.mockResolvedValue({ code: 0, message: '', data: readCustomerService(data) })
     const card = await loadServiceCard()
     expect(card?.wechatId).toBe(id)
     expect(card?.qrImage).toBe(qr)
@@ -27,7 +28,7 @@ describe('operator card', () => {
   })
 
   it('no card without data', async () => {
-    app.getCustomerService.mockResolvedValue({ code: 0, message: '', data: null })
+    app.getCustomerService.mockResolvedValue({ code: 0, message: '', data: readCustomerService(null) })
     expect(await loadServiceCard()).toBeNull()
   })
 

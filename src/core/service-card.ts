@@ -4,6 +4,7 @@ import { isSafeMediaUrl } from '@/lib/media-url'
 
 import { QR_IMAGE_SERVICE, SERVICE_WECHAT_ID } from '@/lib/config'
 import { getApiBaseUrl } from '@/api/transport/origin'
+import type { CustomerServiceCard } from '@/types/app'
 
 // The operators' contact card: the server's values where it gives them, the built-in defaults otherwise.
 
@@ -25,16 +26,14 @@ export function defaultServiceQr(wechatId = SERVICE_WECHAT_ID): string {
 
 /** The server's card, or null when it has none (or cannot be reached). */
 export async function loadServiceCard(): Promise<ServiceCard | null> {
-  let data: unknown
+  let card: CustomerServiceCard | null
   try {
-    data = (await getCustomerService())?.data
+    card = (await getCustomerService()).data
   } catch {
     return null
   }
-  if (!data || typeof data !== 'object') return null
-  const card = data as { wechat_id?: unknown; qr_image?: unknown }
-  const wechatId = typeof card.wechat_id === 'string' ? card.wechat_id.trim() : ''
+  if (!card) return null
   // the picture is never rebuilt from the server's ID: without its own picture the shown one stays
   const own = resolveMediaUrl(card.qr_image)
-  return { wechatId, qrImage: own && isSafeMediaUrl(own, 'picture') ? own : '' }
+  return { wechatId: card.wechat_id.trim(), qrImage: own && isSafeMediaUrl(own, 'picture') ? own : '' }
 }

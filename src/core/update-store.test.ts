@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { NativeBridge } from '@/platform/native'
+import { readAppVersion } from '@/lib/app-records'
 import { compareVersions, currentAppVersion } from './update-store'
 
 const api = vi.hoisted(() => ({ getAppVersion: vi.fn() }))
@@ -25,7 +26,7 @@ async function loadStore(shell?: Partial<NativeBridge>): Promise<Store> {
 }
 
 function serverSays(data: Record<string, unknown>) {
-  api.getAppVersion.mockResolvedValue({ code: 0, message: '', data })
+  api.getAppVersion.mockResolvedValue({ code: 0, message: '', data: readAppVersion(data) })
 }
 
 const toasts = () => ui.showToast.mock.calls.map(([options]) => options.title)

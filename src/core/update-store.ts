@@ -143,7 +143,7 @@ export const updateStore = defineStore('update', {
       this.checking = true
       try {
         const answer = await getAppVersion()
-        this.takeVersionInfo((answer.data ?? {}) as AppVersionInfo)
+        this.takeVersionInfo(answer.data)
         return this.decide(manual)
       } catch {
         if (manual) showToast({ title: '检查更新失败，请稍后重试', icon: 'none' })

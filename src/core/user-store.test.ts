@@ -22,11 +22,12 @@ const badges = vi.hoisted(() => ({ clearTabBadges: vi.fn() }))
 vi.mock('./chat-badge', () => badges)
 
 import { promptIdentityVerification } from './identity-prompt'
+import { readLoginResult, readOwnProfile } from '@/lib/user-records'
 import { userStore } from './user-store'
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, message: '', data })
 const profile = (user: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  ok({ user, phone: '13800000001', points: 120, member_level: 3, member_expire_at: '2027-12-01T00:00:00Z', has_password: 1, mbti: 'INFJ', ...extra })
+  ok({ user, phone: '13800000001', points: 120, member_level: 3, member_expire_at: '2027-12-01T00:00:00Z', has_password: true, mbti: 'INFJ', ...extra })
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -59,6 +60,24 @@ describe('user store', () => {
     expect(api.postPasswordLogin).toHaveBeenCalledWith('13800000002', 'secret1')
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('T1')
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toMatchObject({ id: 8 })
+  })
+
+  it('an answer without a token or a profile changes nothing', async () => {
+    const user = userStore()
+    api.postLogin.mockReturnValue(ok(readLoginResult({ token: '', user: { id: 3 } })))
+    await expect(user.login('13800000001', '123456')).rejects.toThrow()
+    expect(user.isLoggedIn).toBe(false)
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(user.userInfo).toBeNull()
+
+    api.postLogin.mockReturnValue(ok(readLoginResult({ token: 'A', user: { id: 1 } })))
+    api.getMyProfile.mockReturnValue(profile({ id: 1 }))
+    await user.login('13800000001', '123456')
+    await user.fetchProfile()
+    api.getMyProfile.mockReturnValue(ok(readOwnProfile({ phone: '139', points: 5 })))
+    await expect(user.fetchProfile()).rejects.toThrow()
+    expect(user).toMatchObject({ phone: '13800000001', points: 120 })
+    expect(user.userInfo?.id).toBe(1)
   })
 
   it('forgets the previous account entirely on logout, so the next one inherits no gates', async () => {

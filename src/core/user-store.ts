@@ -11,7 +11,9 @@ import { dropStaleLocalAvatar, getLocalAvatar } from './local-avatar'
 import { persistSessionValue } from '@/api/transport/persist'
 import { clearToken, getToken, onSessionEnded, setToken, type ApiEnvelope } from '@/api/transport/request'
 import { LOGIN_PAGE } from '@/lib/pages'
-import type { LoginResult, MemberLevel, UserProfile } from '@/types/user'
+import type { LoginResult, MemberLevel, OwnProfile, UserProfile } from '@/types/user'
+
+const UNREADABLE_ANSWER = 'profile:unreadable'
 
 /** The own record as kept on this device: the server's, with the local avatar in front. */
 export type StoredUser = UserProfile & { __remoteAvatar?: string }
@@ -62,6 +64,8 @@ export const userStore = defineStore('user', {
       persistSessionValue('userInfo', record)
     },
     signedIn(result: LoginResult) {
+      // an answer without a token or a user signs nobody in: the store stays as it was
+      if (!result.token || !result.user) throw new Error(UNREADABLE_ANSWER)
       this.token = result.token
       setToken(result.token)
       // a new sign-in never inherits the previous account's figures
@@ -83,16 +87,18 @@ export const userStore = defineStore('user', {
       this.signedIn(res.data)
       return res
     },
-    async fetchProfile() {
+    /** Rejects, leaving the store as it was, when the answer holds no profile. */
+    async fetchProfile(): Promise<ApiEnvelope<OwnProfile>> {
       const res = await getMyProfile()
       const data = res.data
+      if (!data.user) throw new Error(UNREADABLE_ANSWER)
       this.setUser(data.user)
-      this.phone = data.phone ?? ''
-      this.points = Number(data.points) || 0
-      this.memberLevel = Number(data.member_level) || 0
-      this.memberExpireAt = data.member_expire_at ?? null
-      this.hasPassword = !!data.has_password
-      this.mbti = data.mbti ?? ''
+      this.phone = data.phone
+      this.points = data.points
+      this.memberLevel = data.member_level
+      this.memberExpireAt = data.member_expire_at
+      this.hasPassword = data.has_password
+      this.mbti = data.mbti
       return res
     },
     /** Code 1001: the token goes, the record stays, the account figures go. */

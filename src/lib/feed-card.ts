@@ -44,8 +44,3 @@ export function appendNewPosts(shown: readonly FeedPost[], page: readonly FeedPo
   }
   return [...shown, ...added]
 }
-
-/** A list item that can be drawn as a post at all. */
-export function isPostRecord(value: unknown): value is FeedPost {
-  return !!value && typeof value === 'object' && Number((value as FeedPost).id) > 0
-}

@@ -11,11 +11,6 @@ export interface CommentThread {
 
 export const isTopLevel = (comment: Pick<FeedComment, 'parent_id'>) => !Number(comment.parent_id)
 
-/** A list item that can be drawn as a comment at all. */
-export function isCommentRecord(value: unknown): value is FeedComment {
-  return !!value && typeof value === 'object' && Number.isFinite(Number((value as FeedComment).id)) && Number((value as FeedComment).id) !== 0
-}
-
 /** Top-level comments in list order, each with its replies in list order; replies of a removed comment are not shown. */
 export function commentThreads(list: readonly FeedComment[]): CommentThread[] {
   const threads: CommentThread[] = []

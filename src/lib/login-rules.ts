@@ -1,3 +1,7 @@
+import type { LoginMethodFlags } from '@/types/app'
+
+import { asRecord } from './guards'
+
 // Number patterns and checks of the login page.
 
 /** A mobile number the server accepts: 1, then 3-9, then nine digits. */
@@ -6,11 +10,7 @@ export const STRICT_PHONE = /^1[3-9]\d{9}$/
 export const LOOSE_PHONE = /^1\d{10}$/
 export const MIN_PASSWORD_LENGTH = 6
 
-export interface LoginMethodFlags {
-  sms: boolean
-  password: boolean
-  wechat: boolean
-}
+export type { LoginMethodFlags }
 
 export const ALL_METHODS: LoginMethodFlags = { sms: true, password: true, wechat: true }
 
@@ -21,8 +21,13 @@ function isOn(value: unknown): boolean {
 /** The server's answer, or all three when there is none. */
 export function readLoginMethods(data: unknown): LoginMethodFlags {
   if (!data || typeof data !== 'object') return { ...ALL_METHODS }
-  const d = data as Record<string, unknown>
+  const d = asRecord(data)
   return { sms: isOn(d.sms), password: isOn(d.password), wechat: isOn(d.wechat) }
+}
+
+/** The answer of the login methods: null without one, so the page keeps offering all of them. */
+export function readOfferedMethods(data: unknown): LoginMethodFlags | null {
+  return data ? readLoginMethods(data) : null
 }
 
 /** The tab to show for the offered methods, or the current one. */

@@ -1,4 +1,8 @@
+import { isRecord, toNumber, toText } from './guards'
+import { isFlagOn } from './record-fields'
 import type { MemberInfo, MemberProduct, PaymentConfig, PaymentMode, PendingOrder, PurchaseOrder } from '@/types/member'
+
+export { isFlagOn }
 
 // Payment records read defensively, and the payment rules membership and points share.
 
@@ -6,29 +10,7 @@ export const DEFAULT_PAYMENT_MODE = 'technician'
 const DEFAULT_PLAN_DAYS = 30
 const DEFAULT_STAFF_NAME = '技术人员'
 
-type Loose = Record<string, unknown>
-
-function recordOf(value: unknown): Loose | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function numberOf(value: unknown, fallback: number): number {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return fallback
-  const n = Number(value)
-  return Number.isFinite(n) ? n : fallback
-}
-
-/** The flags of membership and points are tested for truth; "0" and "false" texts count as off. */
-export function isFlagOn(value: unknown): boolean {
-  if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false'
-  return !!value
-}
+const recordOf = (value: unknown) => (isRecord(value) ? value : null)
 
 /** Only the fields the server sent, each of its own type; anything else gives an empty record. */
 export function readMemberInfo(raw: unknown): MemberInfo {
@@ -36,9 +18,9 @@ export function readMemberInfo(raw: unknown): MemberInfo {
   if (!source) return {}
   const info: MemberInfo = {}
   if ('is_member' in source) info.is_member = isFlagOn(source.is_member)
-  if ('level' in source) info.level = numberOf(source.level, 0)
-  if ('level_name' in source) info.level_name = textOf(source.level_name)
-  if ('expire_at' in source) info.expire_at = textOf(source.expire_at)
+  if ('level' in source) info.level = toNumber(source.level, 0)
+  if ('level_name' in source) info.level_name = toText(source.level_name)
+  if ('expire_at' in source) info.expire_at = toText(source.expire_at)
   if ('can_claim_free_year' in source) info.can_claim_free_year = isFlagOn(source.can_claim_free_year)
   return info
 }
@@ -52,15 +34,15 @@ export function readProducts(raw: unknown): MemberProduct[] {
   const products: MemberProduct[] = []
   for (const item of raw) {
     const source = recordOf(item)
-    const type = textOf(source?.type)
+    const type = toText(source?.type)
     if (!source || !type) continue
     const product: MemberProduct = {
       type,
-      name: textOf(source.name),
-      duration: numberOf(source.duration, DEFAULT_PLAN_DAYS),
-      price: numberOf(source.price, 0),
+      name: toText(source.name),
+      duration: toNumber(source.duration, DEFAULT_PLAN_DAYS),
+      price: toNumber(source.price, 0),
     }
-    if (source.original_price !== undefined && source.original_price !== null) product.original_price = numberOf(source.original_price, 0)
+    if (source.original_price !== undefined && source.original_price !== null) product.original_price = toNumber(source.original_price, 0)
     products.push(product)
   }
   return products
@@ -71,35 +53,35 @@ export function readPaymentConfig(raw: unknown): PaymentConfig {
   const source = recordOf(raw)
   if (!source) return { mode: DEFAULT_PAYMENT_MODE }
   return {
-    mode: textOf(source.mode),
-    wechat_id: textOf(source.wechat_id).trim(),
-    qr_image: textOf(source.qr_image).trim(),
-    technician_name: textOf(source.technician_name),
-    notice: textOf(source.notice),
+    mode: toText(source.mode),
+    wechat_id: toText(source.wechat_id).trim(),
+    qr_image: toText(source.qr_image).trim(),
+    technician_name: toText(source.technician_name),
+    notice: toText(source.notice),
   }
 }
 
 export function readPendingOrder(raw: unknown): PendingOrder | null {
   const source = recordOf(raw)
-  const orderNo = textOf(source?.order_no)
+  const orderNo = toText(source?.order_no)
   if (!source || !orderNo) return null
-  const order: PendingOrder = { order_no: orderNo, amount: numberOf(source.amount, 0), payment_mode: textOf(source.payment_mode) }
-  if ('product_type' in source) order.product_type = textOf(source.product_type)
-  if ('product_name' in source) order.product_name = textOf(source.product_name)
-  if ('points' in source) order.points = numberOf(source.points, 0)
+  const order: PendingOrder = { order_no: orderNo, amount: toNumber(source.amount, 0), payment_mode: toText(source.payment_mode) }
+  if ('product_type' in source) order.product_type = toText(source.product_type)
+  if ('product_name' in source) order.product_name = toText(source.product_name)
+  if ('points' in source) order.points = toNumber(source.points, 0)
   return order
 }
 
 export function readPurchaseOrder(raw: unknown): PurchaseOrder {
   const source = recordOf(raw) ?? {}
   const order: PurchaseOrder = {
-    order_no: textOf(source.order_no),
-    payment_mode: textOf(source.payment_mode),
-    amount: numberOf(source.amount, 0),
+    order_no: toText(source.order_no),
+    payment_mode: toText(source.payment_mode),
+    amount: toNumber(source.amount, 0),
     reused: isFlagOn(source.reused),
-    prepay_id: textOf(source.prepay_id),
+    prepay_id: toText(source.prepay_id),
   }
-  if ('points' in source) order.points = numberOf(source.points, 0)
+  if ('points' in source) order.points = toNumber(source.points, 0)
   if (source.pay_params !== undefined && source.pay_params !== null) order.pay_params = source.pay_params
   return order
 }

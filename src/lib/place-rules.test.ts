@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { cleanPlaceName, formatPlaceDistance, isSelectedPlace, locationContentOf, normalizePlaces, placeDistanceText } from './place-rules'
+import { cleanPlaceName, formatPlaceDistance, isSelectedPlace, locationContentOf, normalizePlaces, placeDistanceText, readLocationStatus, readPlaceRecord, readPlaceRecords } from './place-rules'
 
 describe('cleanPlaceName', () => {
   it.each([
@@ -99,4 +99,19 @@ it('a location message carries the plain pair and the map pair', () => {
     distance: '',
   })
   expect(content).toEqual({ name: '海岸城', address: '深圳', lat: 22.5, lng: 114, gcj_lat: 22.5, gcj_lng: 114.005 })
+})
+
+describe('lookup answers', () => {
+  it('reads places with their coordinates as numbers, and one place only from a record', () => {
+    expect(readPlaceRecords([{ name: '星河', latitude: '22.5', longitude: 114.1, distance_meters: 'far' }, 'junk'])).toEqual([
+      { name: '星河', latitude: 22.5, longitude: 114.1 },
+    ])
+    expect(readPlaceRecords({ list: [] })).toEqual([])
+    expect(readPlaceRecord([{ name: 'x' }])).toBeNull()
+  })
+
+  it('search stays on unless the status says false, as a boolean', () => {
+    expect(readLocationStatus({ search_available: 'false', notice: 5 })).toEqual({ notice: '5' })
+    expect(readLocationStatus({ search_available: false, provider: 'osm' })).toEqual({ provider: 'osm', search_available: false })
+  })
 })

@@ -1,5 +1,6 @@
-import type { LocationContent, PickedPlace } from '@/types/location'
-import { isRecord } from './guards'
+import type { LocationContent, LocationServiceStatus, PickedPlace, PlaceRecord } from '@/types/location'
+import { asList, asRecord, isRecord } from './guards'
+import { numberField, textField, withTypedFields } from './record-fields'
 
 // How the location picker names, orders and compares places.
 
@@ -110,4 +111,38 @@ export function locationContentOf(place: PickedPlace): LocationContent {
     gcj_lat: Number.isFinite(place.gcj_latitude) ? place.gcj_latitude : place.latitude,
     gcj_lng: Number.isFinite(place.gcj_longitude) ? place.gcj_longitude : place.longitude,
   }
+}
+
+// Answers of the /location/ lookups ------------------------------------------------------
+
+const PLACE_FIELDS = {
+  name: textField,
+  address: textField,
+  city: textField,
+  district: textField,
+  latitude: numberField,
+  longitude: numberField,
+  gcj_latitude: numberField,
+  gcj_longitude: numberField,
+  distance_meters: numberField,
+}
+
+/** One place with its fields in their own types; null for anything that is no record. */
+export function readPlaceRecord(data: unknown): PlaceRecord | null {
+  return isRecord(data) ? withTypedFields(data, PLACE_FIELDS) : null
+}
+
+export function readPlaceRecords(data: unknown): PlaceRecord[] {
+  return asList(data).filter(isRecord).map((item) => withTypedFields(item, PLACE_FIELDS))
+}
+
+export function readLocationStatus(data: unknown): LocationServiceStatus {
+  const source = asRecord(data)
+  const status: LocationServiceStatus = {}
+  const provider = textField(source.provider)
+  const notice = textField(source.notice)
+  if (provider !== undefined) status.provider = provider
+  if (typeof source.search_available === 'boolean') status.search_available = source.search_available
+  if (notice !== undefined) status.notice = notice
+  return status
 }

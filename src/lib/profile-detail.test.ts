@@ -8,21 +8,14 @@ import {
   detailSummary,
   ipRegionOf,
   postPictures,
-  profileFromAnswer,
   scrollLayerStyle,
   tagOptionsFrom,
 } from './profile-detail'
+import { readProfileOptionList } from './user-records'
 
 const safe = (value: unknown) => (typeof value === 'string' && value.startsWith('https://') ? value : '')
 
 describe('profile answer', () => {
-  it('reads the record from `user`, or the data itself for another user', () => {
-    expect(profileFromAnswer({ user: { id: 3 } }, false)).toEqual({ id: 3 })
-    expect(profileFromAnswer({ id: 3, nickname: 'a' }, false)).toEqual({ id: 3, nickname: 'a' })
-    expect(profileFromAnswer({ id: 3 }, true)).toBeNull()
-    expect(profileFromAnswer([], false)).toBeNull()
-  })
-
   it('keeps active tag options only; an answer that is no list means every tag shows', () => {
     const options = [
       { kind: 'tag', status: 1, label: '旅行', emoji: '✈️' },
@@ -31,8 +24,8 @@ describe('profile answer', () => {
       { kind: 'field', status: 1, label: '教师' },
       { kind: 'tag', status: 1, label: ' ' },
     ]
-    expect(tagOptionsFrom(options)).toEqual({ labels: ['旅行', '读书'], emoji: { 旅行: '✈️', 读书: '' } })
-    expect(tagOptionsFrom({ list: [] })).toBeNull()
+    expect(tagOptionsFrom(readProfileOptionList(options))).toEqual({ labels: ['旅行', '读书'], emoji: { 旅行: '✈️', 读书: '' } })
+    expect(tagOptionsFrom(readProfileOptionList({ list: [] }))).toBeNull()
   })
 })
 

@@ -2,7 +2,7 @@ import { parsePhotos } from './album-photos'
 import { educationLabel, formatDistance } from './format'
 import { fieldText, moreInfoItems } from './recommend-card'
 import { isTemplateBackground, templateBackgroundStyle, type BackgroundStyle } from './profile-background'
-import type { UserProfile } from '@/types/user'
+import type { ProfileOption, UserProfile } from '@/types/user'
 
 // Display rules of another user's profile page. Records arrive from the server and from the
 // preview cache; every reader leaves out what is missing or of the wrong type.
@@ -21,28 +21,17 @@ const positive = (value: unknown) => {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** The profile inside an answer: own profile under `user`, another's under `user` or bare. */
-export function profileFromAnswer(data: unknown, own: boolean): Fields | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const record = data as Fields
-  const user = record.user
-  if (user && typeof user === 'object' && !Array.isArray(user)) return user as Fields
-  return own ? null : record
-}
-
 /** Tag options: labels of active tags (null when the answer is no list: every tag shows). */
-export function tagOptionsFrom(value: unknown): { labels: string[]; emoji: Record<string, string> } | null {
-  if (!Array.isArray(value)) return null
+export function tagOptionsFrom(options: readonly ProfileOption[] | null): { labels: string[]; emoji: Record<string, string> } | null {
+  if (!options) return null
   const labels: string[] = []
   const emoji: Record<string, string> = {}
-  for (const item of value) {
-    if (!item || typeof item !== 'object') continue
-    const option = item as Fields
-    if (option.kind !== 'tag' || Number(option.status) !== 1) continue
-    const label = fieldText(option.label)
+  for (const option of options) {
+    if (option.kind !== 'tag' || option.status !== 1) continue
+    const label = option.label.trim()
     if (!label) continue
     labels.push(label)
-    emoji[label] = typeof option.emoji === 'string' ? option.emoji : ''
+    emoji[label] = option.emoji
   }
   return { labels, emoji }
 }

@@ -8,14 +8,15 @@ import {
   parsePartnerAge,
   partnerAgeText,
   partnerChips,
-  readProfileOptions,
+  optionLists,
   shownTags,
   tagEmoji,
 } from './profile-editor'
+import { readProfileOptionList } from './user-records'
 
 describe('option list', () => {
   it('keeps enabled tags and enabled field choices by category, in list order', () => {
-    const lists = readProfileOptions([
+    const lists = optionLists(readProfileOptionList([
       { kind: 'tag', status: 1, label: '真诚可靠' },
       { kind: 'tag', status: '1', label: '外向健谈' },
       { kind: 'tag', status: 0, label: '关闭的' },
@@ -26,7 +27,7 @@ describe('option list', () => {
       { kind: 'field', status: 2, category: 'occupation', label: '律师', value: '律师' },
       { kind: 'field', status: 1, category: '', label: '无类别', value: 'x' },
       null,
-    ])
+    ]))
     expect(lists.enabledTags).toEqual(['真诚可靠', '外向健谈'])
     expect(lists.choices).toEqual({
       occupation: [
@@ -38,7 +39,7 @@ describe('option list', () => {
   })
 
   it('reads anything but a list as no options', () => {
-    expect(readProfileOptions({ list: [] })).toEqual({ enabledTags: [], choices: {} })
+    expect(optionLists(readProfileOptionList({ list: [] }))).toEqual({ enabledTags: [], choices: {} })
   })
 })
 

@@ -1,3 +1,5 @@
+import type { ProfileOption } from '@/types/user'
+
 import { educationLabel } from './format'
 
 // Rules of the profile editor: option lists, shown values, partner wishes and the body of each save.
@@ -6,15 +8,6 @@ export const INTRO_MAX = 500
 export const PARTNER_CHIPS_MAX = 8
 export const PARTNER_AGE_MIN = 18
 export const PARTNER_AGE_MAX = 80
-
-export interface ProfileOptionRecord {
-  kind?: unknown
-  status?: unknown
-  label?: unknown
-  value?: unknown
-  category?: unknown
-  emoji?: unknown
-}
 
 export interface FieldChoice {
   label: string
@@ -28,21 +21,17 @@ export interface OptionLists {
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
-/** Enabled tag labels and, per profile field, the enabled choices in list order. */
-export function readProfileOptions(options: unknown): OptionLists {
+/** Enabled tag labels and, per profile field, the enabled choices in list order; no list gives none. */
+export function optionLists(options: readonly ProfileOption[] | null): OptionLists {
   const enabledTags: string[] = []
   const choices: Record<string, FieldChoice[]> = {}
-  for (const option of Array.isArray(options) ? (options as ProfileOptionRecord[]) : []) {
-    if (!option || typeof option !== 'object' || Number(option.status) !== 1) continue
+  for (const option of options ?? []) {
+    if (option.status !== 1) continue
     if (option.kind === 'tag') {
-      const label = text(option.label).trim()
+      const label = option.label.trim()
       if (label) enabledTags.push(label)
-    } else if (option.kind === 'field') {
-      const category = text(option.category)
-      if (!category) continue
-      const label = text(option.label) || text(option.value)
-      const value = text(option.value) || text(option.label)
-      ;(choices[category] ??= []).push({ label, value })
+    } else if (option.kind === 'field' && option.category) {
+      ;(choices[option.category] ??= []).push({ label: option.label || option.value, value: option.value || option.label })
     }
   }
   return { enabledTags, choices }

@@ -1,5 +1,7 @@
 import type { AuthStatus } from '@/types/verify'
 
+import { asRecord } from './guards'
+
 // Reading the verification record and naming its states. Flags count only when exactly 1, review
 // states only when exactly 0 or 2; anything the server leaves out reads as "nothing".
 
@@ -38,7 +40,7 @@ function text(value: unknown): string {
 
 /** A whole record from any answer: wrong types and missing fields fall back to the defaults. */
 export function readAuthStatus(raw: unknown): AuthStatus {
-  const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+  const r = asRecord(raw)
   return {
     real_name: flag(r.real_name),
     real_name_review: review(r.real_name_review),
@@ -52,6 +54,11 @@ export function readAuthStatus(raw: unknown): AuthStatus {
     education_school: text(r.education_school),
     education_level: Number.isInteger(Number(r.education_level)) ? Number(r.education_level) : 0,
   }
+}
+
+/** The record of an answer; null when the answer holds none. */
+export function readAuthAnswer(data: unknown): AuthStatus | null {
+  return data === null || data === undefined ? null : readAuthStatus(data)
 }
 
 export type StateTone = 'passed' | 'pending' | 'rejected' | 'plain'

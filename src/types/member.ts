@@ -77,7 +77,7 @@ export interface PointsTask {
   action: PointsAction
   name: string
   points: number
-  done: boolean | number
+  done: boolean
 }
 
 export interface PointsLogEntry {
@@ -114,7 +114,7 @@ export interface PointsExchangeOption {
   /** 0 means permanent. */
   duration_days: number
   points: number
-  can_exchange: boolean | number
+  can_exchange: boolean
 }
 
 export interface ExchangeResult {

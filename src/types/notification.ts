@@ -36,3 +36,8 @@ export interface UnreadSummary {
   system: number
   announcement: number
 }
+
+/** `data` of GET /notification/list. */
+export interface NotificationPage {
+  list: NotificationItem[]
+}

@@ -41,7 +41,8 @@ export interface UserProfile extends UserSummary {
   partner_expectation?: string
   partner_age_min?: number
   partner_age_max?: number
-  profile_tags?: string
+  /** JSON text of the tag list (a list is read too). */
+  profile_tags?: string | unknown[]
   profile_background?: string
   profile_complete?: number
   profile_views?: number
@@ -54,17 +55,55 @@ export interface UserProfile extends UserSummary {
   is_friend?: number | boolean
 }
 
+/** `data` of GET /user/profile; `user` is null when the answer holds no readable record. */
 export interface OwnProfile {
-  user: UserProfile
-  phone?: string
-  points?: number
-  member_level?: MemberLevel
-  member_expire_at?: string | null
-  has_password?: number | boolean
-  mbti?: string
+  user: UserProfile | null
+  phone: string
+  points: number
+  member_level: MemberLevel
+  member_expire_at: string | null
+  has_password: boolean
+  mbti: string
 }
 
+/** `data` of the three sign-in calls; an empty token or a null user means the answer is unusable. */
 export interface LoginResult {
   token: string
-  user: UserProfile
+  user: UserProfile | null
+}
+
+/** One element of GET /user/profile_options; a field the server leaves out reads as "". */
+export interface ProfileOption {
+  /** "tag" or "field". */
+  kind: string
+  /** 1 enabled; -1 when unreadable. */
+  status: number
+  label: string
+  value: string
+  /** The profile field of a "field" choice, the group of a tag. */
+  category: string
+  emoji: string
+}
+
+/** Switches of GET /user/settings, each 1 on and 0 off; only the ones the answer holds as numbers. */
+export interface UserSettings {
+  notify_like?: number
+  notify_super_like?: number
+  notify_comment?: number
+  notify_follow?: number
+  notify_match?: number
+  notify_profile?: number
+  notify_message?: number
+  invisible_visit?: number
+  hide_online?: number
+  searchable?: number
+  show_feeds?: number
+  show_distance?: number
+  [field: string]: number | undefined
+}
+
+/** `data` of POST /user/location. */
+export interface LocationReport {
+  city_name: string
+  city_resolved: boolean
 }

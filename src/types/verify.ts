@@ -32,3 +32,8 @@ export interface RealnameAuthRequest {
   real_name: string
   id_card_no: string
 }
+
+/** `data` of GET /user/auth/face/challenge; "" when the answer holds none. */
+export interface FaceChallenge {
+  challenge_token: string
+}

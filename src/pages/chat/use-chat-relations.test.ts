@@ -27,6 +27,7 @@ vi.mock('@/platform/navigation', () => ({ navigateBack: fakes.back, navigateTo: 
 import { bus } from '@/lib/bus'
 import { isChatDnd } from '@/lib/chat-dnd'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
+import { readProfileAnswer } from '@/lib/user-records'
 
 import type { RelationFlags } from './chat-room-state'
 import { relationRows, useChatRelations, type RelationRoom } from './use-chat-relations'
@@ -151,7 +152,7 @@ describe('relation actions', () => {
 describe('loading the relation flags', () => {
   it('takes the like flag from the profile and the friend flag from the friend status', async () => {
     const r = room({ likedPeer: true })
-    fakes.profile.mockResolvedValue(ok({ user: { id: PEER, liked_by_me: false } }))
+    fakes.profile.mockResolvedValue(ok(readProfileAnswer({ user: { id: PEER, liked_by_me: false } })))
     fakes.friendStatus.mockResolvedValue(ok({ is_friend: true }))
     await useChatRelations(r).loadRelations()
     expect(r.flags.value).toMatchObject({ likedPeer: false, isFriend: true })

@@ -68,9 +68,8 @@ export function useChatRelations(room: RelationRoom) {
     const [profile, friend] = await Promise.allSettled([getUserProfile(id), getFriendStatus(id)])
     if (id !== peerId()) return
     if (profile.status === 'fulfilled') {
-      const data = profile.value.data as unknown
-      const record = isRecord(data) && isRecord(data.user) ? data.user : data
-      if (isRecord(record) && typeof record.liked_by_me === 'boolean') setFlags({ likedPeer: record.liked_by_me })
+      const liked = profile.value.data?.liked_by_me
+      if (typeof liked === 'boolean') setFlags({ likedPeer: liked })
     }
     if (friend.status === 'fulfilled') setFlags({ isFriend: !!friend.value.data?.is_friend })
   }

@@ -33,9 +33,8 @@ const nonZero = (value: unknown, fallback: number) => {
 }
 
 /** One reverse answer as a place record, the asked point filling what the answer lacks. */
-function reverseRecord(data: unknown, latitude: number, longitude: number): PlaceRecord | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const record = data as Record<string, unknown>
+function reverseRecord(record: PlaceRecord | null, latitude: number, longitude: number): PlaceRecord | null {
+  if (!record) return null
   return {
     name: cleanPlaceName(record.name),
     address: cleanPlaceName(record.address),
@@ -85,9 +84,8 @@ export function useLocationPicker(send: (content: string) => void) {
 
   async function loadStatus(at: number) {
     try {
-      const { data } = await getLocationStatus()
+      const { data: status } = await getLocationStatus()
       if (stale(at)) return
-      const status = data && typeof data === 'object' ? data : {}
       searchAvailable.value = status.search_available !== false
       const notice = typeof status.notice === 'string' ? status.notice : ''
       note.value = searchAvailable.value && !notice.trim() ? '' : notice

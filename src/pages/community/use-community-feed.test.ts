@@ -8,11 +8,12 @@ vi.mock('@/lib/image-thumbnail-cache', () => ({ prefetchThumbnails: vi.fn(), get
 
 import { bus } from '@/lib/bus'
 import { userStore } from '@/core/user-store'
+import { readFeedListPage } from '@/lib/feed-records'
 import type { FeedPost } from '@/types/feed'
 import { useCommunityFeed } from './use-community-feed'
 
 const post = (id: number, userId = 100 + id): FeedPost => ({ id, user_id: userId, user: { id: userId, nickname: `u${id}` } })
-const page = (list: unknown[], size?: number) => ({ code: 0, message: '', data: { list, size, total: 99 } })
+const page = (list: unknown[], size?: number) => ({ code: 0, message: '', data: readFeedListPage({ list, size, total: 99 }) })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 function setup(uid = 12) {
@@ -62,7 +63,7 @@ describe('nearby feed paging', () => {
   })
 
   it('a missing list counts as an empty last page', async () => {
-    feedApi.getFeedList.mockResolvedValue({ code: 0, message: '', data: null })
+    feedApi.getFeedList.mockResolvedValue({ code: 0, message: '', data: readFeedListPage(null) })
     const feed = setup()
     feed.show()
     await settle()

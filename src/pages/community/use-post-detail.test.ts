@@ -26,6 +26,7 @@ vi.mock('@/platform/ui', () => ({ showModal: mocks.showModal, showToast: mocks.s
 vi.mock('@/platform/navigation', () => ({ navigateTo: mocks.navigateTo, navigateBack: mocks.navigateBack }))
 
 import { userStore } from '@/core/user-store'
+import { readFeedPost } from '@/lib/feed-records'
 import type { FeedPost } from '@/types/feed'
 import type { FeedComment } from '@/types/feed-comment'
 
@@ -45,8 +46,8 @@ function setup() {
   return usePostDetail()
 }
 
-async function opened(answer: FeedPost) {
-  mocks.getFeedDetail.mockResolvedValueOnce(ok(answer))
+async function opened(answer: unknown) {
+  mocks.getFeedDetail.mockResolvedValueOnce(ok(readFeedPost(answer)))
   const detail = setup()
   detail.load({ id: '5' })
   await settle()
@@ -87,7 +88,7 @@ describe('opening a post', () => {
   })
 
   it('stores the post and its comments from a good answer', async () => {
-    await opened(post({ comments: [comment(1), 'junk', comment(2, { parent_id: 1 })] }))
+    await opened({ ...post(), comments: [comment(1), 'junk', comment(2, { parent_id: 1 })] })
     expect(stored('feed-detail-5')).toHaveLength(1)
     expect(stored('feed-comments-5').map((c: FeedComment) => c.id)).toEqual([1, 2])
   })

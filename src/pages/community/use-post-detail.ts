@@ -1,21 +1,21 @@
-import { computed, nextTick, ref } from 'vue'
+import { computed, ref } from 'vue'
 
-import { startChat } from '@/api/chat'
-import { createFeedComment, deleteFeed, getFeedDetail, removeFeedComment } from '@/api/feed'
+import { getFeedDetail } from '@/api/feed'
 import { resolveMediaUrl } from '@/api/transport/media-url'
-import { feedPictureUrls, toggleFeedLike } from '@/core/feed-post'
+import { deletePostAfterConfirm, feedPictureUrls, openPostChat, toggleFeedLike } from '@/core/feed-post'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
-import { isPostRecord } from '@/lib/feed-card'
-import { commentNicknames, commentThreads, isCommentRecord, nicknameOf, replyFields, withoutComment, NAMELESS } from '@/lib/feed-comments'
+import { readFeedComments, readFeedPosts } from '@/lib/feed-records'
 import { prefetchThumbnails } from '@/lib/image-thumbnail-cache'
 import { PAGES, pageUrl } from '@/lib/pages'
 import { navigateBack, navigateTo } from '@/platform/navigation'
-import { previewImage, showModal, showToast } from '@/platform/ui'
+import { previewImage } from '@/platform/ui'
 import type { FeedPost } from '@/types/feed'
 import type { FeedComment } from '@/types/feed-comment'
 
-// One post with its comments: the stored copy first, then the server's; optimistic comments.
+import { usePostComments } from './use-post-comments'
+
+// One post with its comments: the stored copy first, then the server's.
 
 export const COMMENTS_OFFLINE_LIMIT = 200
 const PREFETCH_PICTURES = 9
@@ -32,32 +32,21 @@ export function postIdFrom(query: Record<string, string | undefined>): number {
   return Number.isInteger(id) && id > 0 ? id : 0
 }
 
-function asComments(value: unknown): FeedComment[] {
-  return Array.isArray(value) ? value.filter(isCommentRecord) : []
-}
-
 export function usePostDetail() {
   const store = userStore()
   const postId = ref(0)
   const post = ref<FeedPost | null>(null)
   const comments = ref<FeedComment[]>([])
-  const inputText = ref('')
-  const replyTarget = ref<FeedComment | null>(null)
-  const sending = ref(false)
-  const inputFocus = ref(false)
   const loading = ref(true)
   const errorText = ref('')
   const offline = ref(isOffline())
   const likeInFlight = new Set<number>()
 
   const viewerId = computed(() => Number(store.userInfo?.id) || 0)
-  const threads = computed(() => commentThreads(comments.value))
-  const nicknames = computed(() => commentNicknames(comments.value))
   const pictures = computed(() => feedPictureUrls(post.value))
   const authorId = computed(() => Number(post.value?.user?.id) || 0)
   const isOwnPost = computed(() => !!post.value && viewerId.value > 0 && authorId.value === viewerId.value)
   const canMessage = computed(() => !!post.value && authorId.value !== viewerId.value)
-  const replyName = computed(() => (replyTarget.value ? nicknameOf(replyTarget.value) || NAMELESS : ''))
 
   function saveCopies() {
     const uid = currentUserId()
@@ -76,11 +65,11 @@ export function usePostDetail() {
   }
 
   function storedPost(uid: number, id: number): FeedPost | null {
-    const own = readOfflineList<unknown>(postCopy(id), uid).items.find(isPostRecord)
+    const [own] = readFeedPosts(readOfflineList<unknown>(postCopy(id), uid).items)
     if (own) return own
     for (const list of FEED_LISTS) {
-      const found = readOfflineList<unknown>(list, uid).items.find((item) => isPostRecord(item) && Number(item.id) === id)
-      if (found) return found as FeedPost
+      const found = readFeedPosts(readOfflineList<unknown>(list, uid).items).find((item) => item.id === id)
+      if (found) return found
     }
     return null
   }
@@ -89,7 +78,7 @@ export function usePostDetail() {
     const uid = currentUserId()
     if (!uid || !postId.value) return
     post.value = storedPost(uid, postId.value)
-    const stored = asComments(readOfflineList(commentsCopy(postId.value), uid).items)
+    const stored = readFeedComments(readOfflineList(commentsCopy(postId.value), uid).items)
     if (stored.length) comments.value = stored
     loading.value = !post.value
     if (post.value) {
@@ -106,20 +95,20 @@ export function usePostDetail() {
     }
     loading.value = !post.value
     errorText.value = ''
-    let data: unknown = null
+    let fresh: FeedPost | null = null
     try {
-      data = (await getFeedDetail(postId.value))?.data
+      fresh = (await getFeedDetail(postId.value)).data
     } catch {
-      data = null
+      fresh = null
     }
-    if (!isPostRecord(data)) {
+    if (!fresh) {
       offline.value = true
       if (!post.value) errorText.value = '网络暂不可用，且没有本地缓存'
       loading.value = false
       return
     }
-    post.value = data
-    comments.value = asComments(data.comments)
+    post.value = fresh
+    comments.value = fresh.comments ?? []
     offline.value = false
     saveCopies()
     prefetch()
@@ -141,34 +130,12 @@ export function usePostDetail() {
   }
 
   async function openFeedChat() {
-    const shown = post.value
-    if (!shown) return
-    if (!shown.matched) {
-      await showModal({ title: '私信解锁', content: '相互喜欢后才能解锁私信聊天', confirmText: '知道了' })
-      return
-    }
-    const peerId = authorId.value
-    try {
-      const sessionId = Number((await startChat(peerId))?.data?.session_id)
-      if (!sessionId) return
-      const name = typeof shown.user?.nickname === 'string' ? shown.user.nickname : ''
-      void navigateTo(pageUrl(PAGES.chatRoom, { session_id: sessionId, peer_id: peerId, name }))
-    } catch {
-      // the request layer has said why
-    }
+    if (post.value) await openPostChat(post.value, authorId.value)
   }
 
   async function deletePost() {
     if (!post.value) return
-    const answer = await showModal({ title: '删除动态', content: '确认删除这条动态吗？删除后不可恢复' })
-    if (!answer.confirm) return
-    try {
-      await deleteFeed(postId.value)
-    } catch {
-      return
-    }
-    showToast({ title: '已删除', icon: 'none' })
-    setTimeout(() => void navigateBack(), BACK_AFTER_DELETE_MS)
+    if (await deletePostAfterConfirm(postId.value)) setTimeout(() => void navigateBack(), BACK_AFTER_DELETE_MS)
   }
 
   function previewPictures(index: number) {
@@ -180,112 +147,19 @@ export function usePostDetail() {
     if (id > 0) void navigateTo(pageUrl(PAGES.profileDetail, { id }))
   }
 
-  // Comments -----------------------------------------------------------------------
-
-  function focusInput() {
-    // cleared first so a second reply focuses again
-    inputFocus.value = false
-    void nextTick(() => {
-      inputFocus.value = true
-    })
-  }
-
-  function chooseReply(comment: FeedComment) {
-    if (comment.__pending) return
-    replyTarget.value = comment
-    focusInput()
-  }
-
-  function cancelReply() {
-    replyTarget.value = null
-  }
-
-  function setCount(delta: number) {
-    if (!post.value) return
-    const count = post.value.comment_count
-    const current = count === undefined || count === null ? (delta < 0 ? 1 : 0) : Number(count) || 0
-    post.value.comment_count = Math.max(0, current + delta)
-  }
-
-  async function sendFeedComment() {
-    if (sending.value || !post.value) return
-    const content = inputText.value.trim()
-    if (!content) return
-    const target = replyTarget.value
-    const body = { feed_id: postId.value, content, ...(target ? replyFields(target) : {}) }
-    const tempId = -Date.now()
-    const temp: FeedComment = {
-      id: tempId,
-      feed_id: postId.value,
-      user_id: viewerId.value,
-      parent_id: body.parent_id ?? 0,
-      to_user_id: body.to_user_id ?? 0,
-      content,
-      created_at: new Date().toISOString(),
-      user: store.userInfo,
-      __pending: true,
-    }
-    comments.value = [...comments.value, temp]
-    setCount(1)
-    inputText.value = ''
-    focusInput()
-    replyTarget.value = null
-    sending.value = true
-    try {
-      const answer = (await createFeedComment(body))?.data
-      const stored = answer && typeof answer === 'object' ? answer : {}
-      comments.value = comments.value.map((item) =>
-        item.id === tempId ? { ...temp, ...stored, user: store.userInfo, __pending: false } : item,
-      )
-    } catch {
-      comments.value = comments.value.filter((item) => item.id !== tempId)
-      setCount(-1)
-      inputText.value = content
-      replyTarget.value = target
-      showToast({ title: '评论发送失败，请重试', icon: 'none' })
-    } finally {
-      sending.value = false
-      saveCopies()
-      prefetch()
-    }
-  }
-
-  async function deleteFeedComment(comment: FeedComment) {
-    if (comment.__pending) return
-    const answer = await showModal({ title: '删除评论', content: '确认删除这条评论吗？删除后不可恢复', confirmText: '删除' })
-    if (!answer.confirm) return
-    try {
-      await removeFeedComment(comment.id)
-    } catch {
-      return
-    }
-    comments.value = withoutComment(comments.value, comment.id)
-    setCount(-1)
-    saveCopies()
-    showToast({ title: '评论已删除', icon: 'none' })
-  }
-
-  const isOwnComment = (comment: FeedComment) => viewerId.value > 0 && Number(comment.user_id) === viewerId.value
+  const commenting = usePostComments({ postId, post, comments, viewerId, saveCopies, prefetch })
 
   return {
     postId,
     post,
     comments,
-    inputText,
-    replyTarget,
-    replyName,
-    sending,
-    inputFocus,
     loading,
     errorText,
     offline,
     viewerId,
-    threads,
-    nicknames,
     pictures,
     isOwnPost,
     canMessage,
-    isOwnComment,
     load,
     loadFeedDetail,
     like,
@@ -293,9 +167,6 @@ export function usePostDetail() {
     deletePost,
     previewPictures,
     openProfile,
-    chooseReply,
-    cancelReply,
-    sendFeedComment,
-    deleteFeedComment,
+    ...commenting,
   }
 }

@@ -17,6 +17,7 @@ vi.mock('@/platform/device', () => ({ getPermissionState: m.permission }))
 vi.mock('@/platform/ui', () => ({ showModal: m.showModal, showToast: m.showToast }))
 vi.mock('@/core/user-store', () => ({ userStore: () => m.user }))
 
+import { readLocationReport, readProfileAnswer } from '@/lib/user-records'
 import { locationFailure } from '@/lib/recommend-distance'
 import { useDistanceReveal } from './use-distance-reveal'
 import type { HomeFeed } from './use-home-feed'
@@ -34,7 +35,7 @@ beforeEach(() => {
   for (const fn of [m.location, m.report, m.profile, m.permission, m.showModal, m.showToast, m.saveCardCache]) fn.mockReset()
   m.permission.mockResolvedValue('granted')
   m.location.mockResolvedValue({ latitude: 22.5, longitude: 114 })
-  m.report.mockResolvedValue({ data: { city_name: '深圳' } })
+  m.report.mockResolvedValue({ data: readLocationReport({ city_name: '深圳' }) })
   m.showModal.mockResolvedValue({ confirm: false })
   m.user.fetchProfile.mockResolvedValue({})
   delete (window as { NativeConfig?: unknown }).NativeConfig
@@ -61,7 +62,7 @@ describe('revealDistance', () => {
   it('reveals a known distance at once and refreshes it quietly at most every 5 minutes, across pages', async () => {
     const card = { id: 9, distance_meters: 1500 }
     const reveal = useDistanceReveal(feedOf([card]))
-    m.profile.mockResolvedValue({ data: { user: { distance_meters: 1200 } } })
+    m.profile.mockResolvedValue({ data: readProfileAnswer({ user: { distance_meters: 1200 } }) })
     const pending = reveal.revealDistance(card as RecommendCard)
     expect(reveal.distanceLabel(card as RecommendCard)).toBe('距你1.5km')
     await pending
@@ -94,7 +95,7 @@ describe('revealDistance', () => {
   it('stores a new distance, toasts the city and keeps the cache', async () => {
     const card = { id: 9 }
     const reveal = useDistanceReveal(feedOf([card]))
-    m.profile.mockResolvedValue({ data: { distance_meters: '3400' } })
+    m.profile.mockResolvedValue({ data: readProfileAnswer({ distance_meters: '3400' }) })
     const pending = reveal.revealDistance(card as RecommendCard)
     await flush()
     await pending
@@ -107,7 +108,7 @@ describe('revealDistance', () => {
   it.each([null, '', undefined])('an unknown distance (%j) explains itself and keeps the button', async (value) => {
     const card = { id: 9 }
     const reveal = useDistanceReveal(feedOf([card]))
-    m.profile.mockResolvedValue({ data: { user: { distance_meters: value } } })
+    m.profile.mockResolvedValue({ data: readProfileAnswer({ user: { distance_meters: value } }) })
     await reveal.revealDistance(card as RecommendCard)
     expect(m.showModal.mock.calls[0][0]).toMatchObject({ title: '暂时无法计算距离', showCancel: false })
     expect(reveal.distanceLabel(card as RecommendCard)).toBe('查看你们的距离')
@@ -117,7 +118,7 @@ describe('revealDistance', () => {
     const a = { id: 1 }
     const b = { id: 2 }
     const reveal = useDistanceReveal(feedOf([a, b]))
-    m.profile.mockResolvedValue({ data: { distance_meters: 10 } })
+    m.profile.mockResolvedValue({ data: readProfileAnswer({ distance_meters: 10 }) })
     let locate: (value: unknown) => void = () => undefined
     m.location.mockReturnValue(new Promise((resolve) => (locate = resolve)))
     const first = reveal.revealDistance(a as RecommendCard)

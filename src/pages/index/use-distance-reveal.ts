@@ -8,7 +8,7 @@ import { DEVICE_SYNCED_KEY, getDeviceLocation } from '@/core/location'
 import { callNative, hasNativeOp } from '@/platform/native'
 import { userStore } from '@/core/user-store'
 import { formatDistance } from '@/lib/format'
-import { distanceOfProfile, knownDistance, locationFailure } from '@/lib/recommend-distance'
+import { knownDistance, locationFailure } from '@/lib/recommend-distance'
 import type { RecommendCard } from '@/types/recommend'
 
 import type { HomeFeed } from './use-home-feed'
@@ -81,10 +81,10 @@ export function useDistanceReveal(feed: HomeFeed) {
     if (background) stamp(DISTANCE_SYNCED_KEY)
     stamp(DEVICE_SYNCED_KEY)
     user.fetchProfile().catch(() => undefined)
-    const city = typeof report.data?.city_name === 'string' ? report.data.city_name : ''
+    const city = report.data.city_name
     let value: number | null = null
     try {
-      value = distanceOfProfile((await getUserProfile(cardId)).data)
+      value = knownDistance((await getUserProfile(cardId)).data?.distance_meters)
     } catch {
       value = null
     }

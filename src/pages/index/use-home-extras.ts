@@ -2,7 +2,7 @@ import { getUnreadNotificationCounts } from '@/api/notification'
 import { getFollowing, getProfileOptions } from '@/api/user'
 import { refreshUnreadBadge } from '@/core/chat-badge'
 import type { userStore } from '@/core/user-store'
-import { asList } from '@/lib/guards'
+import { tagOptionsFrom } from '@/lib/profile-detail'
 import { cardId } from '@/lib/recommend-feed'
 
 import type { FeedState } from './home-feed-state'
@@ -15,7 +15,7 @@ export function useHomeExtras(state: FeedState, user: ReturnType<typeof userStor
   async function loadFollowing(): Promise<void> {
     try {
       const res = await getFollowing()
-      state.followingIds = asList(res.data).map(cardId).filter(Boolean)
+      state.followingIds = res.data.map(cardId).filter(Boolean)
     } catch {
       state.followingIds = []
     }
@@ -23,19 +23,11 @@ export function useHomeExtras(state: FeedState, user: ReturnType<typeof userStor
 
   async function loadTagOptions(): Promise<void> {
     try {
-      const res = await getProfileOptions()
-      if (!Array.isArray(res.data)) return
-      const labels: string[] = []
-      const emoji: Record<string, string> = {}
-      for (const option of res.data) {
-        if (!option || option.kind !== 'tag' || option.status !== 1) continue
-        const label = typeof option.label === 'string' ? option.label.trim() : ''
-        if (!label) continue
-        labels.push(label)
-        emoji[label] = typeof option.emoji === 'string' ? option.emoji : ''
-      }
-      state.tagLabels = labels
-      state.tagEmoji = emoji
+      const options = tagOptionsFrom((await getProfileOptions()).data)
+      // no list: the previous options stay
+      if (!options) return
+      state.tagLabels = options.labels
+      state.tagEmoji = options.emoji
     } catch {
       // the previous options stay
     }

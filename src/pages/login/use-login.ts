@@ -17,12 +17,20 @@ import {
   canSubmitReset,
   maskPhone,
   pickLoginTab,
-  readLoginMethods,
 } from '@/lib/login-rules'
 
 const CODE_COUNTDOWN_S = 60
 const LAST_PHONE_KEY = 'last_login_phone'
 const SET_PASSWORD_PAGE = pageUrl(PAGES.changePassword, { required: 1 })
+// how the request layer words a request that never got an answer
+const TRANSPORT_FAILURE = 'request:fail'
+const NETWORK_LOST_TEXT = '网络不可用，请检查网络后重试'
+const UNUSABLE_TEXT = '登录失败，请稍后重试'
+
+/** The request layer toasts the server's refusals; a lost network or an answer that signs nobody in is told here. */
+function tellUnshownFailure(err: unknown): void {
+  if (err instanceof Error) showToast({ title: err.message.startsWith(TRANSPORT_FAILURE) ? NETWORK_LOST_TEXT : UNUSABLE_TEXT, icon: 'none' })
+}
 
 export type LoginTab = 'sms' | 'password'
 
@@ -51,15 +59,14 @@ export function useLogin() {
   }
 
   async function loadMethods() {
-    let data: unknown = null
     try {
-      data = (await getLoginMethods()).data
+      const offered = (await getLoginMethods()).data
+      if (offered) {
+        state.methods = offered
+        state.tab = pickLoginTab(offered, state.tab)
+      }
     } catch {
       // without an answer every method stays offered
-    }
-    if (data) {
-      state.methods = readLoginMethods(data)
-      state.tab = pickLoginTab(state.methods, state.tab)
     }
     state.methodsLoaded = true
   }
@@ -79,8 +86,9 @@ export function useLogin() {
     }
     try {
       await sendSmsCode(form.phone)
-    } catch {
-      return false // the request layer has shown why
+    } catch (err) {
+      tellUnshownFailure(err)
+      return false
     }
     showToast({ title: '验证码已发送', icon: 'none' })
     countdown.start(CODE_COUNTDOWN_S)
@@ -127,8 +135,9 @@ export function useLogin() {
     busy.value = true
     try {
       await action()
-    } catch {
-      // a refused sign-in leaves the page as it is; the toast tells why
+    } catch (err) {
+      // a refused sign-in leaves the page as it is
+      tellUnshownFailure(err)
     } finally {
       busy.value = false
     }

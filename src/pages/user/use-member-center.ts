@@ -7,6 +7,7 @@ import { showAuthRequiredDialog } from '@/core/identity-prompt'
 import { currentUserId, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { friendlyErrorText } from '@/api/transport/request'
 import { userStore } from '@/core/user-store'
+import { asRecord } from '@/lib/guards'
 import { PAGES, pageUrl } from '@/lib/pages'
 import {
   chooseSelectedType,
@@ -29,7 +30,6 @@ import {
   readPaymentConfig,
   readPendingOrder,
   readProducts,
-  readPurchaseOrder,
   type ContactProduct,
 } from '@/lib/payment'
 import type { MemberInfo, MemberProduct, PaymentConfig, PendingOrder } from '@/types/member'
@@ -47,13 +47,13 @@ interface MemberSnapshot {
 
 /** A failure the request layer did not put on screen (network, time-out) gets its text here. */
 function reportFailure(err: unknown, fallback: string): void {
-  const failure = err && typeof err === 'object' ? (err as { code?: unknown; requiresAuth?: boolean; message?: unknown }) : null
-  if (failure?.requiresAuth) {
+  const failure = asRecord(err)
+  if (failure.requiresAuth) {
     void showAuthRequiredDialog()
     return
   }
   // an answer with a code was already toasted (or sent to the login page) by the request layer
-  if (failure && typeof failure.code === 'number') return
+  if (typeof failure.code === 'number') return
   const message = err instanceof Error ? err.message : ''
   showToast({ title: message ? friendlyErrorText(message) : fallback, icon: 'none' })
 }
@@ -111,10 +111,10 @@ export function useMemberCenter() {
     ])
     // a later load has the fresher answers
     if (seq !== loadSeq) return
-    if (info.status === 'fulfilled') state.info = readMemberInfo(info.value.data)
-    if (products.status === 'fulfilled') state.products = readProducts(products.value.data)
-    if (config.status === 'fulfilled') state.paymentConfig = readPaymentConfig(config.value.data)
-    if (pending.status === 'fulfilled') state.pendingOrder = readPendingOrder(pending.value.data)
+    if (info.status === 'fulfilled') state.info = info.value.data
+    if (products.status === 'fulfilled') state.products = products.value.data
+    if (config.status === 'fulfilled') state.paymentConfig = config.value.data
+    if (pending.status === 'fulfilled') state.pendingOrder = pending.value.data
     state.selectedType = chooseSelectedType(plans.value, state.selectedType)
     state.expiryLine = expiryLine(state.info)
     saveSnapshot()
@@ -192,7 +192,7 @@ export function useMemberCenter() {
     state.buying = true
     let answer
     try {
-      answer = readPurchaseOrder((await buyMemberProduct(plan.type)).data)
+      answer = (await buyMemberProduct(plan.type)).data
     } catch (err) {
       state.buying = false
       reportFailure(err, '下单失败，请稍后重试')
@@ -221,7 +221,7 @@ export function useMemberCenter() {
     try {
       const answer = await claimFreeMemberYear()
       showToast({ title: '领取成功', icon: 'success' })
-      state.info = readMemberInfo(answer.data)
+      state.info = answer.data
       await refresh()
     } catch (err) {
       reportFailure(err, '领取失败，请重试')

@@ -79,15 +79,13 @@ export function useMyIndex() {
     }
     await user.fetchProfile().catch(() => undefined)
     try {
-      const res = await getUnreadNotificationCounts()
-      unread.value = Number(res?.data?.unread) || 0
+      unread.value = (await getUnreadNotificationCounts()).data.unread
     } catch {
       // the old count stays
     }
     try {
-      const res = await getAuthStatus()
-      const data = (res?.data ?? {}) as Record<string, unknown>
-      verified.value = data.real_name === 1 && data.face === 1
+      const status = (await getAuthStatus()).data
+      verified.value = status?.real_name === 1 && status.face === 1
     } catch {
       // the old state stays
     }

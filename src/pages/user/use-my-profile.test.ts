@@ -25,6 +25,7 @@ vi.mock('@/platform/device', async (real) => ({ ...(await real<object>()), ...de
 
 import { bus } from '@/lib/bus'
 import { userStore } from '@/core/user-store'
+import { readOwnProfile, readProfileOptionList } from '@/lib/user-records'
 import { useMyProfile } from './use-my-profile'
 
 const ok = (data: unknown = null) => ({ code: 0, message: '', data })
@@ -37,8 +38,8 @@ const OPTIONS = [
 async function setup(user: Record<string, unknown> = {}) {
   setActivePinia(createPinia())
   const me = { id: 12, nickname: '小雨', ...user }
-  userApi.getMyProfile.mockResolvedValue(ok({ user: me }))
-  userApi.getProfileOptions.mockResolvedValue(ok(OPTIONS))
+  userApi.getMyProfile.mockResolvedValue(ok(readOwnProfile({ user: me })))
+  userApi.getProfileOptions.mockResolvedValue(ok(readProfileOptionList(OPTIONS)))
   userApi.updateMyProfile.mockResolvedValue(ok())
   userStore().setUser(me)
   const editor = useMyProfile()
@@ -67,7 +68,7 @@ describe('profile editor saves', () => {
     expect(editor.filledOptional.value.map((f) => [f.field, f.value])).toEqual([['has_child', '有孩子']])
 
     ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
-    userApi.getMyProfile.mockResolvedValue(ok({ user: { id: 12, has_child: -1 } }))
+    userApi.getMyProfile.mockResolvedValue(ok(readOwnProfile({ user: { id: 12, has_child: -1 } })))
     await editor.removeOptional({ field: 'has_child', label: '有没有孩子' })
     expect(userApi.updateMyProfile).toHaveBeenLastCalledWith({ clear_fields: ['has_child'] })
     expect(editor.unfilledOptional.value.map((f) => f.field)).toContain('has_child')
@@ -76,7 +77,7 @@ describe('profile editor saves', () => {
 
   it('without enabled field options hides the optional fields and refuses basic choices', async () => {
     const editor = await setup()
-    userApi.getProfileOptions.mockResolvedValue(ok([{ kind: 'tag', status: 1, label: '真诚可靠' }]))
+    userApi.getProfileOptions.mockResolvedValue(ok(readProfileOptionList([{ kind: 'tag', status: 1, label: '真诚可靠' }])))
     await editor.load()
     expect(editor.filledOptional.value).toEqual([])
     expect(editor.unfilledOptional.value).toEqual([])

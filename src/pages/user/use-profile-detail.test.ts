@@ -9,7 +9,7 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn(), showActionSheet: vi.fn(), sho
 vi.mock('@/api/user', () => userApi)
 vi.mock('@/api/recommend', () => recommendApi)
 vi.mock('@/api/chat', () => chatApi)
-vi.mock('@/api/feed', () => ({ getUserFeeds: vi.fn().mockResolvedValue({ code: 0, data: { list: [{ id: 1 }], total: 4 } }) }))
+vi.mock('@/api/feed', () => ({ getUserFeeds: vi.fn().mockResolvedValue({ code: 0, data: { list: [{ id: 1, user_id: 0 }], size: 0, total: 4, received: 1 } }) }))
 vi.mock('@/api/friend', () => ({ getFriendStatus: vi.fn().mockResolvedValue({ code: 0, data: { is_friend: true } }) }))
 vi.mock('@/platform/navigation', async (real) => ({ ...(await real<object>()), ...nav }))
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), ...ui }))
@@ -18,6 +18,7 @@ import { bus } from '@/lib/bus'
 import { resetProfilePreviewMemory, saveProfilePreview } from '@/core/profile-preview'
 import { userStore } from '@/core/user-store'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
+import { readOwnProfile, readProfileAnswer } from '@/lib/user-records'
 import { useProfileActions } from './use-profile-actions'
 import { useProfileDetail } from './use-profile-detail'
 
@@ -27,7 +28,7 @@ const PEER = 40
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function open(query: Record<string, string> = {}, peer: Record<string, unknown> = {}) {
-  userApi.getUserProfile.mockResolvedValue(ok({ user: { id: PEER, nickname: '阿青', ...peer } }))
+  userApi.getUserProfile.mockResolvedValue(ok(readProfileAnswer({ user: { id: PEER, nickname: '阿青', ...peer } })))
   const detail = useProfileDetail()
   detail.onPageLoad({ id: String(PEER), ...query })
   detail.onPageShow()
@@ -174,7 +175,7 @@ describe('actions', () => {
 
   it('without a passed face check the avatar change stops at the modal; a preset already active is saved again', async () => {
     userStore().setUser({ id: OWN, nickname: '我', profile_background: 'template:wave' })
-    userApi.getMyProfile.mockResolvedValue(ok({ user: { id: OWN, auth_face: 0, profile_background: 'template:wave' } }))
+    userApi.getMyProfile.mockResolvedValue(ok(readOwnProfile({ user: { id: OWN, auth_face: 0, profile_background: 'template:wave' } })))
     const detail = useProfileDetail()
     detail.onPageLoad({ id: String(OWN) })
     detail.onPageShow()

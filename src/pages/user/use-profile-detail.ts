@@ -7,7 +7,8 @@ import { bus, type AppEvents } from '@/lib/bus'
 import { getProfilePreview, prefetchProfilePhotos, saveProfilePreview } from '@/core/profile-preview'
 import { userStore } from '@/core/user-store'
 import { friendlyErrorText } from '@/lib/error-text'
-import { profileFromAnswer, PHOTO_PREFETCH, RELOAD_THROTTLE_MS, tagOptionsFrom } from '@/lib/profile-detail'
+import { asRecord } from '@/lib/guards'
+import { PHOTO_PREFETCH, RELOAD_THROTTLE_MS, tagOptionsFrom } from '@/lib/profile-detail'
 import type { FeedPost } from '@/types/feed'
 import type { UserProfile } from '@/types/user'
 
@@ -52,11 +53,9 @@ export function useProfileDetail() {
     if (!state.userId || state.postsLoading) return
     state.postsLoading = true
     try {
-      const res = await getUserFeeds(state.userId, 1, POSTS_SIZE)
-      const data = res?.data && typeof res.data === 'object' ? res.data : {}
-      const list = Array.isArray(data.list) ? data.list.filter((post) => post && typeof post === 'object') : []
+      const { list, total } = (await getUserFeeds(state.userId, 1, POSTS_SIZE)).data
       state.posts = list
-      state.postTotal = Number(data.total) > 0 ? Number(data.total) : list.length
+      state.postTotal = total > 0 ? total : list.length
     } catch {
       state.posts = []
       state.postTotal = 0
@@ -68,7 +67,7 @@ export function useProfileDetail() {
 
   async function loadOptions(): Promise<void> {
     try {
-      const options = tagOptionsFrom((await getProfileOptions())?.data)
+      const options = tagOptionsFrom((await getProfileOptions()).data)
       if (options) {
         state.tagLabels = options.labels
         state.tagEmoji = options.emoji
@@ -97,9 +96,8 @@ export function useProfileDetail() {
     void loadOptions()
     try {
       const own = state.userId === ownId()
-      const res = own ? await getMyProfile() : await getUserProfile(state.userId)
-      const fields = profileFromAnswer(res?.data, own)
-      if (!fields) throw { message: RELOAD_FAILED_TEXT }
+      const fields = own ? (await getMyProfile()).data.user : (await getUserProfile(state.userId)).data
+      if (!fields) throw new Error(RELOAD_FAILED_TEXT)
       merge(fields)
       if (typeof fields.liked_by_me === 'boolean') state.likedLocally = fields.liked_by_me
       saveProfilePreview(state.record as UserProfile)
@@ -109,7 +107,7 @@ export function useProfileDetail() {
       if (!own) void loadFriendStatus()
       void loadPosts()
     } catch (err) {
-      const message = (err as { message?: unknown } | undefined)?.message
+      const message = asRecord(err).message
       if (!state.loaded) state.errorText = typeof message === 'string' && message.trim() ? friendlyErrorText(message) : RELOAD_FAILED_TEXT
     } finally {
       state.loading = false
