@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } f
 
 import { AREAS } from './areas/index.ts'
 import { MAX_UPLOAD_BYTES } from './areas/upload/routes.ts'
+import { requireSignIn } from './areas/user/signed-in.ts'
 import { API_PREFIX, apiPath, registerApiTestHooks } from './core/api-hooks.ts'
 import type { Area, FrameHandler, SeedContext } from './core/area.ts'
 import { registerClient, registerHarness } from './core/client.ts'
@@ -91,6 +92,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     origin: () => listeningOrigin(app, settings),
     seed: (fresh) => seedAreas(AREAS, fresh),
     userDeletedHooks: AREAS.flatMap((area): UserDeletedHook[] => (area.userDeleted ? [area.userDeleted] : [])),
+    requireSignIn,
   })
   options.onContext?.(ctx)
 

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify'
+
 import type { RunConfig, Settings } from './config.ts'
 import { Faults } from './faults.ts'
 import { RequestLog } from './request-log.ts'
@@ -23,6 +25,8 @@ export interface ServerContext {
   reset: () => void
   /** Runs every area's user-deleted hook, so each removes its own data about the user. */
   userDeleted: (userId: number) => void
+  /** The session check of guarded routes; throws 1001 for a request without a signed-in user. */
+  requireSignIn: (request: FastifyRequest) => void
 }
 
 export interface ContextOptions {
@@ -33,11 +37,13 @@ export interface ContextOptions {
   /** Fills the slices after a start or reset. */
   seed: (ctx: ServerContext) => void
   userDeletedHooks: UserDeletedHook[]
+  /** Who a session belongs to is the user area's business; the app hands its check in. */
+  requireSignIn: (ctx: ServerContext, request: FastifyRequest) => void
 }
 
 const copyRun = (run: RunConfig): RunConfig => structuredClone(run)
 
-export function createContext({ settings, log, now, origin, seed, userDeletedHooks }: ContextOptions): ServerContext {
+export function createContext({ settings, log, now, origin, seed, userDeletedHooks, requireSignIn }: ContextOptions): ServerContext {
   const ctx: ServerContext = {
     settings,
     run: copyRun(settings.run),
@@ -59,6 +65,7 @@ export function createContext({ settings, log, now, origin, seed, userDeletedHoo
     userDeleted(userId) {
       for (const hook of userDeletedHooks) hook(ctx, userId)
     },
+    requireSignIn: (request) => requireSignIn(ctx, request),
   }
   seed(ctx)
   return ctx

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
-import { LINXIA, SHENYI, useTestServer, ZHOUZHOU } from '../../core/test-support.ts'
+import { LINXIA, SHENYI, useTestServer, ZHOUZHOU } from '../../test-support.ts'
 
 interface Frame {
   type: string

@@ -1,6 +1,5 @@
 import type { ServerContext } from '../../core/context.ts'
 import { notFound } from '../../core/envelope.ts'
-import { directedKey, dropKeysOf, edgesOf } from '../../core/keys.ts'
 import { positiveId } from '../../core/input.ts'
 import { defineSlice } from '../../core/slice.ts'
 import type { UserRecord } from '../user/model.ts'
@@ -56,8 +55,6 @@ const REPORT_TARGET_USER = 1
 const slice = defineSlice('chat', () => ({
   sessions: new Map<number, ChatSessionRecord>(),
   messages: new Map<number, MessageRecord>(),
-  /** "<blocker>:<blocked>" to the block time. */
-  blocks: new Map<string, string>(),
   reports: [] as ReportRecord[],
   /** Last automatic reply of the service account, per session, in epoch ms. */
   serviceRepliedAt: new Map<number, number>(),
@@ -159,29 +156,9 @@ export function serviceReplyDue(ctx: ServerContext, sessionId: number, intervalM
   return true
 }
 
-export function blockFlags(ctx: ServerContext, me: number, other: number) {
-  const { blocks } = slice(ctx)
-  const byMe = blocks.has(directedKey(me, other))
-  const byOther = blocks.has(directedKey(other, me))
-  return { blocked_by_me: byMe ? 1 : 0, blocked_me: byOther ? 1 : 0, is_blocked: byMe || byOther ? 1 : 0 }
-}
-
-export const blockedEitherWay = (ctx: ServerContext, a: number, b: number) => blockFlags(ctx, a, b).is_blocked === 1
-
-export function block(ctx: ServerContext, blocker: number, blocked: number, at: string): void {
-  const key = directedKey(blocker, blocked)
-  if (!slice(ctx).blocks.has(key)) slice(ctx).blocks.set(key, at)
-}
-
-export const unblock = (ctx: ServerContext, blocker: number, blocked: number) =>
-  void slice(ctx).blocks.delete(directedKey(blocker, blocked))
-
-/** People the user blocked, with the block time. */
-export const blockedBy = (ctx: ServerContext, userId: number) => edgesOf(slice(ctx).blocks, userId, 'from')
-
 export const addReport = (ctx: ServerContext, report: ReportRecord) => void slice(ctx).reports.push(report)
 
-/** The chat area's share of an account deletion: the user's conversations, blocks and reports. */
+/** The chat area's share of an account deletion: the user's conversations and reports. */
 export function forgetChats(ctx: ServerContext, userId: number): void {
   const state = slice(ctx)
   for (const session of sessionsOf(ctx, userId)) {
@@ -189,7 +166,6 @@ export function forgetChats(ctx: ServerContext, userId: number): void {
     state.serviceRepliedAt.delete(session.id)
     for (const [id, message] of state.messages) if (message.session_id === session.id) state.messages.delete(id)
   }
-  dropKeysOf(userId, state.blocks)
   state.reports = state.reports.filter(
     (report) => report.reporter_id !== userId && !(report.target_type === REPORT_TARGET_USER && report.target_id === userId),
   )

@@ -1,10 +1,12 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, notFound, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, positiveId, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { findUser, officialUser, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
-import { addMessage, addReport, block, blockedBy, blockFlags, ensureSession, findSession, unblock, visibleMessages } from './model.ts'
+import { block, blockedBy, blockFlags, unblock } from '../user/social.ts'
+import { addMessage, addReport, ensureSession, findSession, visibleMessages } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const REPORT_REASON_MAX = 500
 const REPORT_DETAIL_MAX = 500

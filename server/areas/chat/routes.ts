@@ -1,7 +1,9 @@
+import type { FastifyRequest } from 'fastify'
+
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, pageOf, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { findUser, userExists, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
 import {
@@ -15,6 +17,7 @@ import {
   type MessageRecord,
 } from './model.ts'
 import { messageOf, sessionOf } from './views.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const SEARCH_DEFAULT_LIMIT = 50
 const SEARCH_MAX_LIMIT = 100
@@ -52,19 +55,23 @@ export function registerChatRoutes(app: Routes, ctx: ServerContext): void {
     return ok(list.sort(byTimeDesc((session) => session.last_message_at)))
   })
 
-  const sessionAction = (action: string, apply: (session: ChatSessionRecord, user: UserRecord) => void) =>
-    app.post<{ Params: { id: string } }>(`/chat/sessions/:id/${action}`, async (request) => {
+  /** A handler that applies a change to one of the signed-in user's sessions. */
+  const onOwnSession =
+    (apply: (session: ChatSessionRecord, user: UserRecord) => void) => async (request: FastifyRequest<{ Params: { id: string } }>) => {
       const user = userOf(request)
       apply(sessionFor(ctx, user, request.params.id), user)
       return ok(null)
-    })
-  sessionAction('read', (session, user) => markSessionRead(ctx, session, user.id))
-  sessionAction('unread', (session, user) => session.marked_unread.add(user.id))
-  sessionAction('hide', (session, user) => session.hidden_for.add(user.id))
-  sessionAction('delete', (session, user) => {
-    session.hidden_for.add(user.id)
-    for (const message of visibleMessages(ctx, session.id, user.id)) message.deleted_for.add(user.id)
-  })
+    }
+  app.post('/chat/sessions/:id/read', onOwnSession((session, user) => markSessionRead(ctx, session, user.id)))
+  app.post('/chat/sessions/:id/unread', onOwnSession((session, user) => session.marked_unread.add(user.id)))
+  app.post('/chat/sessions/:id/hide', onOwnSession((session, user) => session.hidden_for.add(user.id)))
+  app.post(
+    '/chat/sessions/:id/delete',
+    onOwnSession((session, user) => {
+      session.hidden_for.add(user.id)
+      for (const message of visibleMessages(ctx, session.id, user.id)) message.deleted_for.add(user.id)
+    }),
+  )
 
   app.get('/chat/messages', async (request) => {
     const user = userOf(request)

@@ -1,8 +1,8 @@
 import type { ServerContext } from '../../core/context.ts'
-import { isMatched } from '../recommend/model.ts'
+import { isMatched } from '../match/model.ts'
 import { memberLevel, type UserRecord } from '../user/model.ts'
-import { isFriend } from '../user/social.ts'
-import { blockFlags, findSession, visibleMessages, type ChatSessionRecord } from './model.ts'
+import { blockFlags, isFriend } from '../user/social.ts'
+import { findSession, visibleMessages, type ChatSessionRecord } from './model.ts'
 
 /** Why nothing may pass between the two because of a block, or null. */
 export function blockRefusal(ctx: ServerContext, senderId: number, peerId: number): string | null {

@@ -1,6 +1,7 @@
 import type { SeedContext } from '../../core/area.ts'
 import { castOf } from '../user/seed.ts'
-import { addMessage, block, ensureSession } from './model.ts'
+import { block } from '../user/social.ts'
+import { addMessage, ensureSession } from './model.ts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

@@ -1,9 +1,8 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
-import { inputOf, positiveId, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import { inputOf, isMediaAddress, positiveId, wholeNumber } from '../../core/input.ts'
+import type { Routes } from '../../core/routes.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
-import { isMediaAddress } from '../user/profile-update.ts'
 import {
   addMessage,
   ensureSession,
@@ -20,6 +19,7 @@ import {
 } from './model.ts'
 import { sendRefusal } from './rules.ts'
 import { messageOf } from './views.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const MAX_CONTENT_LENGTH = 5000
 const RECALL_WINDOW_MS = 2 * 60_000

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../core/context.ts'
-import { isMatched } from '../recommend/model.ts'
+import { isMatched } from '../match/model.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
 import { peerOf, unreadCount, visibleMessages, type ChatSessionRecord, type MessageRecord } from './model.ts'

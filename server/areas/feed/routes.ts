@@ -1,10 +1,9 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
-import { inputOf, pageOf, paginate, positiveId, text, wholeNumber, flag } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
-import { blockedEitherWay } from '../chat/model.ts'
+import { flag, inputOf, isMediaAddress, pageOf, paginate, positiveId, text, wholeNumber } from '../../core/input.ts'
+import type { Routes } from '../../core/routes.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
-import { isMediaAddress } from '../user/profile-update.ts'
+import { blockedEitherWay } from '../user/social.ts'
 import { summaryOf } from '../user/views.ts'
 import {
   addComment,
@@ -18,6 +17,7 @@ import {
   type PostRecord,
 } from './model.ts'
 import { commentOf, postOf } from './views.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const FEED_PAGE_SIZE = 10
 const FEED_MAX_PAGE_SIZE = 20

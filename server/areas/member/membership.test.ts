@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ServerContext } from '../../core/context.ts'
-import { LINXIA, startTestServer, TEST_START, useTestServer } from '../../core/test-support.ts'
+import { LINXIA, startTestServer, TEST_START, useTestServer } from '../../test-support.ts'
 
 const env = useTestServer()
 const DAY_MS = 86_400_000

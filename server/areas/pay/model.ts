@@ -88,8 +88,21 @@ export function pendingView(order: OrderRecord | undefined) {
   return view
 }
 
-export function markPaid(order: OrderRecord): void {
+/** Grants what a paid order bought; each area that sells registers its own. */
+export type Fulfilment = (ctx: ServerContext, order: OrderRecord) => void
+
+const fulfilments = new Map<OrderArea, Fulfilment>()
+
+export function fulfilOrdersWith(area: OrderArea, fulfil: Fulfilment): void {
+  fulfilments.set(area, fulfil)
+}
+
+/** Pays an open order and grants what it bought; answers the refusal for an order that is not open. */
+export function settleOrder(ctx: ServerContext, order: OrderRecord): string | null {
+  if (order.status !== 'open') return order.status === 'paid' ? '订单已支付' : '订单已取消'
   order.status = 'paid'
+  fulfilments.get(order.area)?.(ctx, order)
+  return null
 }
 
 export function forgetOrders(ctx: ServerContext, userId: number): void {

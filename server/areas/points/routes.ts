@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
 import { inputOf, pageOf, paginate, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { openOrderOf, paymentConfigOf, pendingView, placeOrder, purchaseView } from '../pay/model.ts'
 import {
   exchange,
@@ -15,6 +15,7 @@ import {
   SIGNIN_POINTS,
   tasksOf,
 } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 

@@ -1,8 +1,9 @@
 import type { ServerContext } from '../../core/context.ts'
 import { flag, text, wholeNumber, type Input } from '../../core/input.ts'
-import { blockedEitherWay } from '../chat/model.ts'
 import { allUsers, memberLevel, type UserRecord } from '../user/model.ts'
-import { isExcluded, likes, reactionOf } from './model.ts'
+import { likes, reactionOf } from '../match/model.ts'
+import { blockedEitherWay } from '../user/social.ts'
+import { isExcluded } from './model.ts'
 
 const listParam = (input: Input, key: string) =>
   text(input, key)

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { LINXIA, startTestServer, type TestServer } from '../../core/test-support.ts'
+import { LINXIA, startTestServer, type TestServer } from '../../test-support.ts'
 
 let server: TestServer
 let token: string

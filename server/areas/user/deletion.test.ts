@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ServerContext } from '../../core/context.ts'
-import { LINXIA, SHENYI, startTestServer } from '../../core/test-support.ts'
+import { LINXIA, SHENYI, startTestServer } from '../../test-support.ts'
 import { relayFrame } from '../chat/calls.ts'
 import { addFriend } from './social.ts'
 
@@ -83,6 +83,7 @@ describe('account deletion', () => {
       expect(Object.keys(slicesNaming(ctx!, me.userId, PHONE)).sort()).toEqual([
         'chat',
         'chat-calls',
+        'match',
         'notification',
         'recommend',
         'sessions',

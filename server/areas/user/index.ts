@@ -1,9 +1,10 @@
 import type { Area } from '../../core/area.ts'
+import { endSessions } from '../../core/sessions.ts'
+import { forgetFaceChallenges } from './face-challenges.ts'
 import { forgetUser } from './model.ts'
 import { registerUserProfileRoutes } from './profile-routes.ts'
 import { registerUserRoutes, registerUserTestControls } from './routes.ts'
 import { seedUsers } from './seed.ts'
-import { endSessions } from './sessions.ts'
 import { smsOutbox } from './sms.ts'
 import { registerUserSocialRoutes } from './social-routes.ts'
 import { forgetSocial } from './social.ts'
@@ -22,5 +23,6 @@ export const userArea: Area = {
     if (user?.phone) smsOutbox(ctx).forget(user.phone)
     endSessions(ctx, userId)
     forgetSocial(ctx, userId)
+    forgetFaceChallenges(ctx, userId)
   },
 }

@@ -3,7 +3,6 @@
 export const MAX_PHOTOS = 9
 export const MAX_TAGS = 20
 export const MAX_TAG_LENGTH = 16
-export const MAX_URL_LENGTH = 500
 export const MAX_DESCRIPTOR_LENGTH = 256
 
 export const TEXT_FIELDS = [

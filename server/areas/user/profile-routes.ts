@@ -1,12 +1,13 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, notFound, ok } from '../../core/envelope.ts'
 import { flag, inputOf, positiveId, text } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { CITY_RESOLVE_RADIUS_M, nearestCity } from '../geo/cities.ts'
 import { findUser, SETTING_KEYS } from './model.ts'
 import { PROFILE_OPTIONS } from './profile-options.ts'
 import { updatedProfile } from './profile-update.ts'
 import { ownProfileOf, profileOf } from './views.ts'
+import { userOf } from './signed-in.ts'
 
 const MAX_PROVINCE_LENGTH = 32
 

@@ -1,12 +1,12 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, notFound, ok } from '../../core/envelope.ts'
 import { inputOf, text } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { createUser, findByPhone, findOrCreateByPhone, PHONE_PATTERN, type UserRecord } from './model.ts'
 import { hashPassword, passwordLengthOk, verifyPassword } from './passwords.ts'
-import { signIn } from './sign-in.ts'
+import { takeFaceChallenge } from './face-challenges.ts'
 import { smsOutbox } from './sms.ts'
-import { takeFaceChallenge } from '../verify/model.ts'
+import { signIn, userOf } from './signed-in.ts'
 
 const ACCOUNT_CLOSE_CODE = 4003
 const WRONG_CODE = '验证码错误或已过期'

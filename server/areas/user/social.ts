@@ -2,6 +2,8 @@ import type { ServerContext } from '../../core/context.ts'
 import { directedKey, dropKeysOf, edgesOf, pairKey } from '../../core/keys.ts'
 import { byTimeDesc } from '../../core/input.ts'
 import { defineSlice } from '../../core/slice.ts'
+import { addVisit } from '../match/model.ts'
+import { countProfileView, type UserRecord } from './model.ts'
 
 export interface BrowseRecord {
   at: string
@@ -15,6 +17,8 @@ const slice = defineSlice('user-social', () => ({
   browse: new Map<string, BrowseRecord>(),
   /** "<a>:<b>" (smaller id first). */
   friends: new Set<string>(),
+  /** "<blocker>:<blocked>" to the block time. */
+  blocks: new Map<string, string>(),
 }))
 
 export const isFriend = (ctx: ServerContext, a: number, b: number) => slice(ctx).friends.has(pairKey(a, b))
@@ -55,7 +59,35 @@ export function hideBrowse(ctx: ServerContext, viewerId: number, targetId: numbe
   if (entry) entry.hidden = true
 }
 
+/** Leaves a visit on the target's visitor list unless the viewer browses invisibly; answers whether one was left. */
+export function leaveVisit(ctx: ServerContext, viewer: UserRecord, targetId: number, at: string): boolean {
+  if (viewer.id === targetId || viewer.settings.invisible_visit === 1) return false
+  addVisit(ctx, viewer.id, targetId, at)
+  countProfileView(ctx, targetId)
+  return true
+}
+
+export function blockFlags(ctx: ServerContext, me: number, other: number) {
+  const { blocks } = slice(ctx)
+  const byMe = blocks.has(directedKey(me, other))
+  const byOther = blocks.has(directedKey(other, me))
+  return { blocked_by_me: byMe ? 1 : 0, blocked_me: byOther ? 1 : 0, is_blocked: byMe || byOther ? 1 : 0 }
+}
+
+export const blockedEitherWay = (ctx: ServerContext, a: number, b: number) => blockFlags(ctx, a, b).is_blocked === 1
+
+export function block(ctx: ServerContext, blocker: number, blocked: number, at: string): void {
+  const key = directedKey(blocker, blocked)
+  if (!slice(ctx).blocks.has(key)) slice(ctx).blocks.set(key, at)
+}
+
+export const unblock = (ctx: ServerContext, blocker: number, blocked: number) =>
+  void slice(ctx).blocks.delete(directedKey(blocker, blocked))
+
+/** People the user blocked, with the block time. */
+export const blockedBy = (ctx: ServerContext, userId: number) => edgesOf(slice(ctx).blocks, userId, 'from')
+
 export function forgetSocial(ctx: ServerContext, userId: number): void {
-  const { follows, browse, friends } = slice(ctx)
-  dropKeysOf(userId, follows, browse, friends)
+  const { follows, browse, friends, blocks } = slice(ctx)
+  dropKeysOf(userId, follows, browse, friends, blocks)
 }

@@ -1,7 +1,7 @@
 /** Records as the client receives them; internal fields (phone, password, position) never leave here. */
 import type { ServerContext } from '../../core/context.ts'
 import { distanceMeters } from '../geo/cities.ts'
-import { isMatched, likes } from '../recommend/model.ts'
+import { isMatched, likes } from '../match/model.ts'
 import { memberLevel, type UserRecord } from './model.ts'
 import { profileCompleteness, TEXT_FIELDS } from './profile-fields.ts'
 import { isFollowing, isFriend } from './social.ts'

@@ -1,22 +1,21 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
-import { inputOf, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import { inputOf, isMediaAddress, text, wholeNumber } from '../../core/input.ts'
+import type { Routes } from '../../core/routes.ts'
+import { FACE_CHALLENGE_TTL_MS, issueFaceChallenge, takeFaceChallenge } from '../user/face-challenges.ts'
 import { findUser } from '../user/model.ts'
-import { descriptorOf, isMediaAddress } from '../user/profile-update.ts'
+import { descriptorOf } from '../user/profile-update.ts'
 import {
   ageFromIdCard,
   decide,
   DECISIONS,
   decisionsOf,
-  FACE_CHALLENGE_TTL_MS,
-  issueFaceChallenge,
   REVIEW_PASSED,
   REVIEW_PENDING,
   setDecisions,
-  takeFaceChallenge,
   type Decision,
 } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const ADULT_AGE = 18
 const REAL_NAME = /^[\u4e00-\u9fa5·]{2,20}$/

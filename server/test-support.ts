@@ -2,9 +2,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 
-import { buildServer, type BuildOptions } from '../app.ts'
-import { makeSettings, type Settings } from './config.ts'
-import type { Envelope } from './envelope.ts'
+import { buildServer, type BuildOptions } from './app.ts'
+import { makeSettings, type Settings } from './core/config.ts'
+import type { Envelope } from './core/envelope.ts'
 
 export const LINXIA = '13800000001'
 export const ZHOUZHOU = '13800000002'
