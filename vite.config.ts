@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 import { eagerFirstScreen, localIconFont } from './vite.first-screen.js'
-import { pagePolicy } from './src/lib/csp'
+import { pagePolicy } from './src/lib/csp.ts'
 
 function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
   return {
