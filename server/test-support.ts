@@ -4,6 +4,8 @@ import { afterEach, beforeEach } from 'vitest'
 
 import { buildServer, type BuildOptions } from './app.ts'
 import { makeSettings, type Settings } from './core/config.ts'
+import type { ServerContext } from './core/context.ts'
+import { tableNames } from './core/db.ts'
 import type { Envelope } from './core/envelope.ts'
 
 export const LINXIA = '13800000001'
@@ -58,4 +60,34 @@ export function useTestServer(settings: Partial<Settings> = {}) {
   })
   afterEach(() => env.server.app.close())
   return env
+}
+
+/** A column holds a user id when its name ends in "user_id"; the users table's own id does too. */
+const USER_COLUMN = /user_id$/
+
+/** Rows per table that still name the user: by a user-id column, or by holding the phone number. */
+export function tablesNaming(ctx: ServerContext, userId: number, phone: string): Record<string, number> {
+  const found: Record<string, number> = {}
+  for (const table of tableNames(ctx.db)) {
+    const rows = ctx.db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
+    const naming = rows.filter((row) =>
+      Object.entries(row).some(
+        ([column, value]) =>
+          (value === userId && (USER_COLUMN.test(column) || (table === 'users' && column === 'id'))) || (phone !== '' && value === phone),
+      ),
+    )
+    if (naming.length) found[table] = naming.length
+  }
+  return found
+}
+
+const BOUNDARY = '----miravo-test-boundary'
+
+/** An inject request's multipart body with one file part. */
+export function multipart(fileName: string, type: string, content: Buffer, token: string, field = 'file') {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: `Bearer ${token}` },
+  }
 }

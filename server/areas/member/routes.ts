@@ -39,8 +39,7 @@ export function registerMemberRoutes(app: Routes, ctx: ServerContext): void {
   app.post('/member/claim-free-year', async (request) => {
     const user = userOf(request)
     if (!canClaimFreeYear(ctx, user)) throw badRequest('免费年度会员仅限新注册用户领取一次')
-    claimFreeYear(ctx, user)
-    return ok(memberInfoOf(ctx, user), '领取成功')
+    return ok(memberInfoOf(ctx, claimFreeYear(ctx, user)), '领取成功')
   })
 
   app.post('/member/buy', async (request) => {

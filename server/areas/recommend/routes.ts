@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 
 import type { ServerContext } from '../../core/context.ts'
-import { badRequest, notFound, ok } from '../../core/envelope.ts'
+import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, pageOf, paginate, positiveId, type Input } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
 import { ensureSession } from '../chat/model.ts'
@@ -19,6 +19,7 @@ import {
 import { notify } from '../notification/notify.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
 import { userOf } from '../user/signed-in.ts'
+import { refusedByBlock } from '../user/social.ts'
 import { profileOf } from '../user/views.ts'
 import { candidates } from './candidates.ts'
 import { chinaDay, clearViewsToday, fillViewsToday, limitReached, recordView, setExcluded } from './model.ts'
@@ -144,6 +145,10 @@ export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
     if (action === 'unlike') {
       if (isLikeAction(reactionOf(ctx, user.id, other.id)?.action)) react(user, other, null)
       return ok({ matched: 0, session_id: 0 })
+    }
+    if (action !== 'skip') {
+      const refusal = refusedByBlock(ctx, user.id, other.id)
+      if (refusal) throw forbidden(refusal)
     }
     const result = react(user, other, action as ReactionAction)
     if (!result.matched) {

@@ -1,6 +1,6 @@
 import type { SeedContext } from '../../core/area.ts'
 import { setReaction } from '../match/model.ts'
-import { findUser } from '../user/model.ts'
+import { changeUser, findUser } from '../user/model.ts'
 import { castOf } from '../user/seed.ts'
 import { leaveVisit } from '../user/social.ts'
 
@@ -15,8 +15,8 @@ export function seedRecommendations(seed: SeedContext): void {
   const { ctx, iso } = seed
   const { linxia, zhouzhou, shenyi, xunuo, men, women } = castOf(seed)
   ;[...men, ...women].forEach((id, index) => {
-    const user = findUser(ctx, id)
-    if (user && index % 3 === 1) user.profile.profile_background = `template:${PRESET_COVERS[index % PRESET_COVERS.length]}`
+    const cover = `template:${PRESET_COVERS[index % PRESET_COVERS.length]}`
+    if (index % 3 === 1) changeUser(ctx, id, (user) => void (user.profile.profile_background = cover))
   })
   const m = (index: number) => men[index] as number
   const w = (index: number) => women[index] as number

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { LINXIA, startTestServer, type TestServer } from '../../test-support.ts'
+import { LINXIA, multipart, startTestServer, type TestServer } from '../../test-support.ts'
 
 let server: TestServer
 let token: string
@@ -12,21 +12,12 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-function multipart(fileName: string, type: string, content: Buffer, field = 'file') {
-  const boundary = '----miravo-test-boundary'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-  }
-}
-
 const upload = (fileName: string, type: string, content: Buffer, field?: string) =>
-  server.app.inject({ method: 'POST', url: '/api/upload', ...multipart(fileName, type, content, field) })
+  server.app.inject({ method: 'POST', url: '/api/upload', ...multipart(fileName, type, content, token, field) })
 
 describe('upload', () => {
   it('stores a file under a server-made name and serves it back with its headers', async () => {
-    const content = Buffer.from('fake video bytes')
+    const content = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42 video bytes')])
     const response = await upload('../../etc/passwd.mp4', 'video/mp4', content)
     const { code, data } = response.json()
     expect(code).toBe(0)

@@ -5,7 +5,7 @@ import { forgetUser } from './model.ts'
 import { registerUserProfileRoutes } from './profile-routes.ts'
 import { registerUserRoutes, registerUserTestControls } from './routes.ts'
 import { seedUsers } from './seed.ts'
-import { smsOutbox } from './sms.ts'
+import { forgetCode } from './sms.ts'
 import { registerUserSocialRoutes } from './social-routes.ts'
 import { forgetSocial } from './social.ts'
 
@@ -20,7 +20,7 @@ export const userArea: Area = {
   testControls: registerUserTestControls,
   userDeleted: (ctx, userId) => {
     const user = forgetUser(ctx, userId)
-    if (user?.phone) smsOutbox(ctx).forget(user.phone)
+    if (user?.phone) forgetCode(ctx, user.phone)
     endSessions(ctx, userId)
     forgetSocial(ctx, userId)
     forgetFaceChallenges(ctx, userId)

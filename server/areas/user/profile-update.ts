@@ -14,6 +14,7 @@ import {
   TEXT_FIELDS,
   TEXT_LIMITS,
   type ChoiceField,
+  type DeepReadonly,
   type NumberField,
   type Photo,
   type Profile,
@@ -118,8 +119,8 @@ const CLEARABLE = new Set<string>([
 ])
 
 /** Applies a partial update on a copy; refuses the whole body when any field is invalid. */
-export function updatedProfile(current: Profile, body: Input): Profile {
-  const profile: Profile = structuredClone(current)
+export function updatedProfile(current: DeepReadonly<Profile>, body: Input): Profile {
+  const profile = structuredClone(current) as Profile
   const blank = emptyProfile()
   for (const [key, value] of Object.entries(body)) {
     if (key === 'clear_fields') continue

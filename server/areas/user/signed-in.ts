@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../core/context.ts'
 import { ApiError, CODE_NOT_SIGNED_IN } from '../../core/envelope.ts'
 import { bearerToken, openSession, sessionUserId } from '../../core/sessions.ts'
-import { findUser, type UserRecord } from './model.ts'
+import { touchUser, type UserRecord } from './model.ts'
 import { profileOf } from './views.ts'
 
 const signedIn = new WeakMap<FastifyRequest, UserRecord>()
@@ -15,13 +15,12 @@ const notSignedIn = () => new ApiError(CODE_NOT_SIGNED_IN, '请先登录')
  */
 export function requireSignIn(ctx: ServerContext, request: FastifyRequest): void {
   const id = sessionUserId(ctx, bearerToken(request))
-  const user = id === undefined ? undefined : findUser(ctx, id)
+  const user = id === undefined ? undefined : touchUser(ctx, id, new Date(ctx.now()).toISOString())
   if (!user) throw notSignedIn()
-  user.last_active_at = new Date(ctx.now()).toISOString()
   signedIn.set(request, user)
 }
 
-/** The signed-in user of a request that passed the session check. */
+/** The signed-in user of a request that passed the session check, as it was when the request came in. */
 export function userOf(request: FastifyRequest): UserRecord {
   const user = signedIn.get(request)
   if (!user) throw notSignedIn()
@@ -31,6 +30,6 @@ export function userOf(request: FastifyRequest): UserRecord {
 /** Opens a session: the token and the own profile, as every sign-in answers. */
 export function signIn(ctx: ServerContext, user: UserRecord) {
   const token = openSession(ctx, user.id)
-  user.last_active_at = new Date(ctx.now()).toISOString()
-  return { token, user: profileOf(ctx, user, user) }
+  const active = touchUser(ctx, user.id, new Date(ctx.now()).toISOString()) ?? user
+  return { token, user: profileOf(ctx, active, active) }
 }

@@ -1,10 +1,10 @@
 import type { ServerContext } from '../../core/context.ts'
-import { badRequest, notFound, ok } from '../../core/envelope.ts'
+import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, pageOf, paginate, positiveId } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
 import { pushInteraction } from '../match/model.ts'
 import { findUser, type UserRecord } from './model.ts'
-import { browsedBy, follow, followEdges, hideBrowse, leaveVisit, recordBrowse, unfollow } from './social.ts'
+import { browsedBy, follow, followEdges, hideBrowse, leaveVisit, recordBrowse, refusedByBlock, unfollow } from './social.ts'
 import { summaryOf } from './views.ts'
 import { userOf } from './signed-in.ts'
 
@@ -44,6 +44,8 @@ export function registerUserSocialRoutes(app: Routes, ctx: ServerContext): void 
   app.post('/user/follow', async (request) => {
     const user = userOf(request)
     const target = targetOf(user, request.body)
+    const refusal = refusedByBlock(ctx, user.id, target.id)
+    if (refusal) throw forbidden(refusal)
     follow(ctx, user.id, target.id, new Date(ctx.now()).toISOString())
     return ok(null, '已关注')
   })
@@ -69,6 +71,8 @@ export function registerUserSocialRoutes(app: Routes, ctx: ServerContext): void 
     const target = findUser(ctx, positiveId(request.params.id))
     if (!target) throw notFound('用户不存在或已注销')
     if (target.id === user.id) return ok(null)
+    const refusal = refusedByBlock(ctx, user.id, target.id)
+    if (refusal) throw forbidden(refusal)
     const at = new Date(ctx.now()).toISOString()
     recordBrowse(ctx, user.id, target.id, at)
     if (leaveVisit(ctx, user, target.id, at)) pushInteraction(ctx, target.id, 'visit', user.id)

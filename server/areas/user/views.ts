@@ -12,10 +12,21 @@ type Viewer = UserRecord | null
 const lastActiveFor = (viewer: Viewer, user: UserRecord) =>
   viewer?.id !== user.id && user.settings.hide_online === 1 ? '' : user.last_active_at
 
+const HUNDRED_M = 100
+const ONE_KM = 1000
+
+/** Distances leave the server coarse: to 100 m under a kilometre (never below 100 m), to the kilometre above. */
+export function roundedDistance(meters: number): number {
+  if (meters < ONE_KM) return Math.max(HUNDRED_M, Math.round(meters / HUNDRED_M) * HUNDRED_M)
+  return Math.round(meters / ONE_KM) * ONE_KM
+}
+
+/** Shown only between two people who both show their distance, and both have a position. */
 function distanceFor(viewer: Viewer, user: UserRecord): number | undefined {
-  if (!viewer || viewer.id === user.id || viewer.settings.show_distance !== 1) return undefined
+  if (!viewer || viewer.id === user.id) return undefined
+  if (viewer.settings.show_distance !== 1 || user.settings.show_distance !== 1) return undefined
   if (!viewer.location || !user.location) return undefined
-  return Math.round(distanceMeters(viewer.location, user.location))
+  return roundedDistance(distanceMeters(viewer.location, user.location))
 }
 
 export function summaryOf(ctx: ServerContext, viewer: Viewer, user: UserRecord) {
