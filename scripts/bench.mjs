@@ -5,7 +5,7 @@
 // both. Each timed load is measured inside the page (paint timing and the moment the first screen's
 // element is in the DOM); a second series repeats the older style (load event, then a selector poll
 // from outside) so figures stay comparable with earlier runs.
-import { startBenchServer } from './bench-server.mjs'
+import { benchServerLoad, printServerRows, startBenchServer } from './bench-server.mjs'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -218,6 +218,9 @@ async function main() {
       console.log(`\nlists, CPU ${CPU_SLOWDOWN}x slower`)
       for (const r of rows) console.log(`${r.name.padEnd(58)} ${String(r.value).padStart(8)} ${r.unit}`)
     }
+
+    // last: the load check resets the server's data before each of its rows
+    printServerRows(await benchServerLoad(ORIGIN))
   } finally {
     await browser.close()
     stopServer()

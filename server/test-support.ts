@@ -23,6 +23,8 @@ export interface CallOptions {
   token?: string
   body?: unknown
   query?: Record<string, string>
+  /** The client address the request comes from. */
+  address?: string
 }
 
 export async function startTestServer(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
@@ -32,11 +34,12 @@ export async function startTestServer(settings: Partial<Settings> = {}, options:
     log: (line) => logs.push(line),
     ...options,
   })
-  const call: TestServer['call'] = async (method, url, { token, body, query } = {}) => {
+  const call: TestServer['call'] = async (method, url, { token, body, query, address } = {}) => {
     const response = await app.inject({
       method,
       url,
       query,
+      ...(address ? { remoteAddress: address } : {}),
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       payload: body === undefined ? undefined : JSON.stringify(body),
     })

@@ -133,7 +133,7 @@ const tables = defineTables(
       'SELECT hidden, marked_unread FROM chat_members WHERE user_id = ? AND session_id = ?',
     ),
     setHidden: db.prepare('UPDATE chat_members SET hidden = ? WHERE user_id = ? AND session_id = ?'),
-    showToBoth: db.prepare('UPDATE chat_members SET hidden = 0 WHERE session_id = ?'),
+    showToBoth: db.prepare('UPDATE chat_members SET hidden = 0 WHERE session_id = ? AND hidden = 1'),
     setMarkedUnread: db.prepare('UPDATE chat_members SET marked_unread = ? WHERE user_id = ? AND session_id = ?'),
     insertMessage: db.prepare(
       `INSERT INTO chat_messages (session_id, from_user_id, to_user_id, content, content_type, text_style, is_read, created_at, client_msg_id)

@@ -22,6 +22,7 @@ const tables = defineTables(
    CREATE INDEX IF NOT EXISTS recommend_daily_views_by_target ON recommend_daily_views (target_user_id);`,
   (db) => ({
     isExcluded: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM recommend_exclusions WHERE user_id = ? AND target_user_id = ?'),
+    excludedIds: db.prepare<[number], { id: number }>('SELECT target_user_id AS id FROM recommend_exclusions WHERE user_id = ?'),
     exclude: db.prepare('INSERT OR IGNORE INTO recommend_exclusions (user_id, target_user_id) VALUES (?, ?)'),
     include: db.prepare('DELETE FROM recommend_exclusions WHERE user_id = ? AND target_user_id = ?'),
     seen: db.prepare<[number, string, number], { one: number }>(
@@ -44,6 +45,12 @@ export const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOStri
 
 export const isExcluded = (ctx: ServerContext, userId: number, targetId: number) =>
   tables(ctx).isExcluded.get(userId, targetId) !== undefined
+
+/** Everyone the user said never to recommend again. */
+export const excludedIds = (ctx: ServerContext, userId: number) =>
+  tables(ctx)
+    .excludedIds.all(userId)
+    .map((row) => row.id)
 
 export function setExcluded(ctx: ServerContext, userId: number, targetId: number, excluded: boolean): void {
   if (excluded) tables(ctx).exclude.run(userId, targetId)

@@ -8,6 +8,7 @@ export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const USER_CODE_BASE = 880000
 /** Parsed user rows kept for the many reads of one request and the next. */
 const USER_CACHE_SIZE = 500
+const ACTIVITY_WRITE_MS = 60_000
 
 export const SETTING_KEYS = [
   'notify_like',
@@ -303,11 +304,15 @@ export function forgetUser(ctx: ServerContext, userId: number): UserRecord | und
   return user
 }
 
-/** Notes activity without rewriting the record. */
+/**
+ * Notes activity: the record answers the new time at once; the stored row is rewritten only when
+ * it is a minute behind, so a busy user's every request is not a write.
+ */
 export function touchUser(ctx: ServerContext, userId: number, at: string): UserRecord | undefined {
-  tables(ctx).touch.run(at, userId)
-  cache(ctx).delete(userId)
-  return findUser(ctx, userId)
+  const user = findUser(ctx, userId)
+  if (!user) return undefined
+  if (Date.parse(at) - Date.parse(user.last_active_at) >= ACTIVITY_WRITE_MS) tables(ctx).touch.run(at, userId)
+  return remember(ctx, { ...user, last_active_at: at })
 }
 
 export function countProfileView(ctx: ServerContext, userId: number): void {

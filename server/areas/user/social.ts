@@ -79,6 +79,9 @@ const tables = defineTables(
     blockedBy: db.prepare<[number], { id: number; value: string }>(
       'SELECT blocked_user_id AS id, created_at AS value FROM user_blocks WHERE blocker_user_id = ?',
     ),
+    blockedEitherWay: db.prepare<{ user: number }, { id: number }>(
+      'SELECT blocked_user_id AS id FROM user_blocks WHERE blocker_user_id = :user UNION SELECT blocker_user_id FROM user_blocks WHERE blocked_user_id = :user',
+    ),
     forget: [
       db.prepare('DELETE FROM user_follows WHERE from_user_id = :user OR to_user_id = :user'),
       db.prepare('DELETE FROM user_browse_history WHERE viewer_user_id = :user OR target_user_id = :user'),
@@ -137,6 +140,12 @@ export function blockFlags(ctx: ServerContext, me: number, other: number) {
 }
 
 export const blockedEitherWay = (ctx: ServerContext, a: number, b: number) => tables(ctx).blockedPair.get(a, b, b, a) !== undefined
+
+/** Everyone the user blocked or was blocked by. */
+export const blockedIdsEitherWay = (ctx: ServerContext, userId: number) =>
+  tables(ctx)
+    .blockedEitherWay.all({ user: userId })
+    .map((row) => row.id)
 
 /** Blocks once; blocking again keeps the first time. */
 export const block = (ctx: ServerContext, blocker: number, blocked: number, at: string) => void tables(ctx).block.run(blocker, blocked, at)

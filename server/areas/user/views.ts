@@ -59,34 +59,29 @@ export function summaryOf(ctx: ServerContext, viewer: Viewer, user: UserRecord) 
 export function profileOf(ctx: ServerContext, viewer: Viewer, user: UserRecord) {
   const p = user.profile
   const own = viewer?.id === user.id
-  const texts = Object.fromEntries(TEXT_FIELDS.map((field) => [field, p[field]]))
-  const relation =
-    viewer && !own
-      ? {
-          liked_by_me: likes(ctx, viewer.id, user.id) ? 1 : 0,
-          matched: isMatched(ctx, viewer.id, user.id) ? 1 : 0,
-          is_friend: isFriend(ctx, viewer.id, user.id) ? 1 : 0,
-          is_following: isFollowing(ctx, viewer.id, user.id) ? 1 : 0,
-        }
-      : {}
-  return {
-    ...summaryOf(ctx, viewer, user),
-    ...texts,
-    marital_status: p.marital_status,
-    has_child: p.has_child,
-    partner_age_min: p.partner_age_min,
-    partner_age_max: p.partner_age_max,
-    ip_province: p.ip_province,
-    profile_tags: p.profile_tags,
-    profile_background: p.profile_background,
-    profile_views: user.profile_views,
-    auth_education: user.auth.education,
-    created_at: user.created_at,
-    ...(own
-      ? { avatar_face_descriptor: p.avatar_face_descriptor, reference_face_descriptor: p.reference_face_descriptor }
-      : {}),
-    ...relation,
+  // built by assignment: spreading two wide records into one literal costs tens of microseconds a card
+  const record: ReturnType<typeof summaryOf> & Record<string, unknown> = summaryOf(ctx, viewer, user)
+  for (const field of TEXT_FIELDS) record[field] = p[field]
+  record.marital_status = p.marital_status
+  record.has_child = p.has_child
+  record.partner_age_min = p.partner_age_min
+  record.partner_age_max = p.partner_age_max
+  record.ip_province = p.ip_province
+  record.profile_tags = p.profile_tags
+  record.profile_background = p.profile_background
+  record.profile_views = user.profile_views
+  record.auth_education = user.auth.education
+  record.created_at = user.created_at
+  if (own) {
+    record.avatar_face_descriptor = p.avatar_face_descriptor
+    record.reference_face_descriptor = p.reference_face_descriptor
+  } else if (viewer) {
+    record.liked_by_me = likes(ctx, viewer.id, user.id) ? 1 : 0
+    record.matched = isMatched(ctx, viewer.id, user.id) ? 1 : 0
+    record.is_friend = isFriend(ctx, viewer.id, user.id) ? 1 : 0
+    record.is_following = isFollowing(ctx, viewer.id, user.id) ? 1 : 0
   }
+  return record
 }
 
 export function ownProfileOf(ctx: ServerContext, user: UserRecord) {
