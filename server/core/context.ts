@@ -102,7 +102,6 @@ export function createContext(options: ContextOptions): ServerContext {
     },
     close() {
       ctx.hub.stopPinging()
-      ctx.hub.close(null, RESET_CLOSE_CODE, 'closing')
       db.close()
       if (options.temporary) rmSync(dataDir, { recursive: true, force: true })
     },

@@ -75,6 +75,3 @@ export function defineTables<T>(name: string, schema: string, prepare: (db: Db) 
 
 /** Runs `work` in one transaction (nested calls join the outer one). */
 export const inTransaction = <T>(ctx: ServerContext, work: () => T): T => ctx.db.transaction(work)()
-
-/** A stored flag as a boolean and back. */
-export const asFlag = (value: unknown) => (value ? 1 : 0)

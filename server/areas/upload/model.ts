@@ -16,7 +16,6 @@ export const SEED_CLIP_NAME = 'clip.mp4'
 export interface StoredFile {
   path: string
   mime: string
-  size: number
 }
 
 const tables = defineTables(
@@ -32,7 +31,7 @@ const tables = defineTables(
    CREATE TABLE IF NOT EXISTS upload_seed_media (name TEXT PRIMARY KEY);`,
   (db) => ({
     insert: db.prepare('INSERT INTO upload_files (name, mime, size, owner_user_id, created_at) VALUES (?, ?, ?, ?, ?)'),
-    byName: db.prepare<[string], { mime: string; size: number }>('SELECT mime, size FROM upload_files WHERE name = ?'),
+    byName: db.prepare<[string], { mime: string }>('SELECT mime FROM upload_files WHERE name = ?'),
     namesOf: db.prepare<[number], { name: string }>('SELECT name FROM upload_files WHERE owner_user_id = ?'),
     forget: db.prepare('DELETE FROM upload_files WHERE owner_user_id = ?'),
     addSeed: db.prepare('INSERT OR IGNORE INTO upload_seed_media (name) VALUES (?)'),
@@ -48,7 +47,7 @@ export const addUpload = (ctx: ServerContext, name: string, file: { mime: string
 
 export function storedFile(ctx: ServerContext, name: string): StoredFile | undefined {
   const row = STORED_NAME.test(name) ? tables(ctx).byName.get(name) : undefined
-  return row ? { path: uploadPath(ctx, name), mime: row.mime, size: row.size } : undefined
+  return row ? { path: uploadPath(ctx, name), mime: row.mime } : undefined
 }
 
 export const addSeedPhoto = (ctx: ServerContext, name: string) => void tables(ctx).addSeed.run(name)
@@ -73,7 +72,7 @@ export function seedMedia(ctx: ServerContext, name: string): StoredFile | undefi
     writeFileSync(partial, maker.bytes())
     renameSync(partial, file)
   }
-  return { path: file, mime: maker.mime, size: 0 }
+  return { path: file, mime: maker.mime }
 }
 
 /**
