@@ -22,9 +22,11 @@ test('the seeded clip plays, and a seek shows the frame of that moment', async (
       for (let x = 0; x < canvas.width; x++) if ((row[x * 4] as number) > 200 && (row[x * 4 + 1] as number) < 80) return x
       return -1
     }
+    // the sign of a seek done is the frame of that moment being on screen, not only the seeked event
     const seek = async (time: number) => {
+      const shown = new Promise((resolve) => video.requestVideoFrameCallback(resolve))
       video.currentTime = time
-      await new Promise((resolve) => (video.onseeked = resolve))
+      await shown
       return carAt()
     }
     const size = [video.videoWidth, video.videoHeight]
