@@ -3,9 +3,13 @@ import path from 'node:path'
 
 import Database from 'better-sqlite3'
 
-import type { ServerContext } from './context.ts'
-
 export type Db = Database.Database
+
+/** What holds the tables: the server context (kept structural, so this module needs nothing of it). */
+export interface TableHost {
+  db: Db
+  tables: Map<symbol, unknown>
+}
 
 export const DB_FILE = 'miravo.db'
 /** Raised when a table changes shape; a data folder written by another version is refused, never rewritten. */
@@ -60,7 +64,7 @@ export function emptyTables(db: Db): void {
  * the only way in, so the model that defines it decides what the other areas may read or change.
  * Tables are created on first use and outlive resets (a reset empties them).
  */
-export function defineTables<T>(name: string, schema: string, prepare: (db: Db) => T): (ctx: ServerContext) => T {
+export function defineTables<T>(name: string, schema: string, prepare: (db: Db) => T): (ctx: TableHost) => T {
   const key = Symbol(name)
   return (ctx) => {
     let tables = ctx.tables.get(key) as T | undefined
@@ -74,4 +78,4 @@ export function defineTables<T>(name: string, schema: string, prepare: (db: Db) 
 }
 
 /** Runs `work` in one transaction (nested calls join the outer one). */
-export const inTransaction = <T>(ctx: ServerContext, work: () => T): T => ctx.db.transaction(work)()
+export const inTransaction = <T>(ctx: TableHost, work: () => T): T => ctx.db.transaction(work)()
