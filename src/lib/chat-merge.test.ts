@@ -91,6 +91,13 @@ describe("the sender's own message id", () => {
     ])
   })
 
+  it('an echo without an id takes a failed entry with its text: the answer was lost before the echo came', () => {
+    const failed = { ...sending(-101, 'hi'), __status: 'failed' as const }
+    const { list, appended } = receiveMessage([failed], copy(11, 'hi'))
+    expect(appended).toBe(false)
+    expect(list.map((m) => [m.id, m.__clientId, m.__status])).toEqual([[11, -101, '']])
+  })
+
   it('a message with an id of its own that no entry has is appended, even when its text matches a waiting entry', () => {
     const { list, appended } = receiveMessage([withId(-101, 'same', 'c-1')], copy(11, 'same', 'c-other-device'))
     expect(appended).toBe(true)

@@ -122,7 +122,8 @@ export interface ReceiveResult {
 
 /**
  * A live message: updates its copy when present, else it is the echo of an own entry (by the sender's
- * message id when the frame has one, else the earliest waiting entry with the same content), else it is appended.
+ * message id when the frame has one, else the earliest unconfirmed entry with the same content: a failed
+ * one too, whose answer was lost before its echo came), else it is appended.
  */
 export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): ReceiveResult {
   const id = toNumber(incoming.id)
@@ -134,7 +135,7 @@ export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): 
   }
   const echo = incoming.client_msg_id
     ? messages.findIndex((m) => unconfirmed(m) && sameSend(m, incoming))
-    : messages.findIndex((m) => (m.__status === 'sending' || acceptedWithoutCopy(m)) && sameContent(m, incoming))
+    : messages.findIndex((m) => unconfirmed(m) && sameContent(m, incoming))
   if (echo >= 0) {
     const list = messages.slice()
     list[echo] = absorbServerMessage(messages[echo], incoming)

@@ -246,6 +246,23 @@ describe('a message is never lost or doubled', () => {
     expect(room.messages.value.filter((m) => m.__status)).toEqual([])
   })
 
+  it("a room opened before its conversation existed finds the one the lost send made, and its copy there", async () => {
+    api.getChatMessages.mockImplementation(() => page())
+    const { room, send } = makeRoom()
+    await room.initRoom({ peer_id: '2' })
+    api.sendChatMessage.mockRejectedValue(new Error('request:fail'))
+    send.handleComposerSend({ content: '你好', content_type: 0, text_style: 'normal' })
+    await vi.advanceTimersByTimeAsync(0)
+    const sent = room.messages.value[0]
+    api.getChatSessions.mockResolvedValue({ code: 0, message: '', data: [{ session_id: 12, peer: { id: PEER }, last_message: '你好', last_message_at: '', unread: 0 }] })
+    api.getChatMessages.mockImplementation(() => page(serverMessage(60, { session_id: 12, from_user_id: ME, to_user_id: PEER, content: '你好', client_msg_id: sent.client_msg_id })))
+    send.retryMessage(sent)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(room.sessionId.value).toBe(12)
+    expect(api.sendChatMessage).toHaveBeenCalledTimes(1)
+    expect(room.messages.value.map((m) => [m.id, m.__clientId, m.__status])).toEqual([[60, sent.id, '']])
+  })
+
   it('a page whose sender ids do not hold the failed one sends it again', async () => {
     const { room, send } = await openRoom()
     api.sendChatMessage.mockRejectedValueOnce(new Error('request:fail'))

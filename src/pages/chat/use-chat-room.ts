@@ -155,6 +155,7 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
     ...state,
     ...actions,
     loadHistory,
+    findConversation: peer.findConversation,
     /** The page is on screen (not covered, the app in front). */
     setVisible: read.setVisible,
     initRoom,

@@ -22,6 +22,8 @@ export type SendRoom = Pick<RoomRefs, 'sessionId' | 'peerId' | 'peerName' | 'own
   Pick<RoomActions, 'setMessages' | 'scrollToLatest' | 'adoptSession' | 'setBanner'> & {
     /** Merges the server's newest page; resolves with it, or null when it could not be loaded. */
     loadHistory(): Promise<ChatMessage[] | null>
+    /** Without a conversation yet: adopts the one the session list has with the peer by now. */
+    findConversation(): Promise<void>
   }
 
 /** A media content that still points at this device's own preview: never posted. */
@@ -102,6 +104,8 @@ export function useChatSend(room: SendRoom) {
    * goes again. True when nothing is left to send (its copy was found, or it was confirmed or removed meanwhile).
    */
   async function reachedServer(clientId: number): Promise<boolean> {
+    // the lost answer was the room's only news of the conversation its first message made
+    await room.findConversation()
     const page = await room.loadHistory()
     const entry = find(clientId)
     if (!entry || entry.id > 0) return true
