@@ -230,17 +230,32 @@ test.describe('a send whose answer is lost', () => {
     return { aId: Number(a.user.id), b: other }
   }
 
-  test('with the socket up: one tap reaches the peer once and shows as sent', async ({ page, browser, baseURL, server }) => {
-    await loseAnswers(page)
+  test('with its echo late: the bubble fails first, then its echo makes it sent, and the peer has it once', async ({ page, browser, baseURL, server }) => {
+    // the server's frames to this page wait while the test holds them
+    let held: Array<() => void> | null = null
+    await page.routeWebSocket(/\/ws/, (socket) => {
+      const upstream = socket.connectToServer()
+      upstream.onMessage((frame) => (held ? held.push(() => socket.send(frame)) : socket.send(frame)))
+    })
+    await page.route('**/api/chat/send', async (route) => {
+      held = []
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
     const { aId, b } = await twoRooms(page, browser, baseURL as string, server)
     await socketOf(server, aId)
     await sendText(page, '只按了一次')
     await expect(bubble(b.page, '只按了一次')).toBeVisible()
-    await expect(page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
+    await expect(page.locator('.chat-status.is-failed')).toBeVisible()
+    const late = held ?? []
+    held = null
+    for (const deliver of late) deliver()
     await expect(page.locator('.chat-status')).toHaveCount(0)
+    await expect(page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
     // a later message shows both sides are past any late copy
     await sendText(b.page, '收到')
     await expect(bubble(page, '收到')).toBeVisible()
+    await expect(page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
     await expect(b.page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
     expect(await server.requests('/chat/send', 'POST')).toHaveLength(2)
   })
