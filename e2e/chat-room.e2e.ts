@@ -8,12 +8,12 @@ const bubble = (scope: Page | Locator, text: string) => scope.locator('.chat-roo
 /** The bubble of a plain text (or a gift) with exactly this text, not a quote that mentions it. */
 const ownBubble = (page: Page, text: string) =>
   page.locator('.chat-bubble, .chat-gift').filter({ has: page.locator('.chat-text, .chat-gift__name').getByText(text, { exact: true }) })
-/** The address of 林夏's seeded conversation that has a history. */
+/** 林夏's seeded conversation that has a history, and the address of its room. */
 async function roomWithHistory(page: Page, token: string) {
   const sessions = await page.request.get('/api/chat/sessions', { headers: { Authorization: `Bearer ${token}` } })
   const list = (await sessions.json()).data as Array<{ session_id: number; peer: { id: number; nickname: string }; last_message: string }>
   const room = list.find((s) => s.last_message.includes('安静的店'))!
-  return roomUrl(room.peer.id, room.peer.nickname, room.session_id)
+  return { sessionId: room.session_id, peerId: room.peer.id, url: roomUrl(room.peer.id, room.peer.nickname, room.session_id) }
 }
 
 async function openMenu(page: Page, text: string) {
@@ -176,7 +176,7 @@ test.describe('one-to-one chat', () => {
 
   test('reopening a room offline shows its stored history', async ({ page, context, server }) => {
     const a = await signInAs(page, server, DEMO.member)
-    const url = await roomWithHistory(page, a.token)
+    const { url } = await roomWithHistory(page, a.token)
     await page.goto(url)
     await expect(page.getByText('我知道一家很安静的店')).toBeVisible()
     await page.goto('/#/pages/user/settings')
@@ -193,9 +193,23 @@ test.describe('one-to-one chat', () => {
     await context.setOffline(false)
   })
 
+  // regression: one failed first load left the room without socket and poll until it was reopened
+  test('a room whose first load failed still brings the peer\'s messages live', async ({ page, server }) => {
+    const a = await signInAs(page, server, DEMO.member)
+    const { url, sessionId, peerId } = await roomWithHistory(page, a.token)
+    let failures = 1
+    await page.route('**/api/chat/messages?*', (route) => (failures-- > 0 ? route.abort('connectionrefused') : route.continue()))
+    await page.goto(url)
+    await socketOf(server, Number(a.user.id))
+    const at = new Date().toISOString()
+    const message = { id: 90001, session_id: sessionId, from_user_id: peerId, to_user_id: Number(a.user.id), content: '网络恢复了吗', content_type: 0, created_at: at }
+    await server.push(Number(a.user.id), { type: 'new_message', data: message })
+    await expect(page.locator('.chat-text', { hasText: '网络恢复了吗' })).toBeVisible()
+  })
+
   test('a message sent a moment ago is still there after a reload with the server down', async ({ page, server }) => {
     const a = await signInAs(page, server, DEMO.member)
-    await page.goto(await roomWithHistory(page, a.token))
+    await page.goto((await roomWithHistory(page, a.token)).url)
     await sendText(page, '刚发的消息')
     await expect(page.locator('.chat-text', { hasText: '刚发的消息' })).toBeVisible()
     await expect(page.locator('.chat-status')).toHaveCount(0)
@@ -232,13 +246,13 @@ test.describe('a send whose answer is lost', () => {
 
   test('with its echo late: the bubble fails first, then its echo makes it sent, and the peer has it once', async ({ page, browser, baseURL, server }) => {
     // the server's frames to this page wait while the test holds them
-    let held: Array<() => void> | null = null
+    const frames = { holding: false, held: [] as Array<() => void> }
     await page.routeWebSocket(/\/ws/, (socket) => {
       const upstream = socket.connectToServer()
-      upstream.onMessage((frame) => (held ? held.push(() => socket.send(frame)) : socket.send(frame)))
+      upstream.onMessage((frame) => (frames.holding ? frames.held.push(() => socket.send(frame)) : socket.send(frame)))
     })
     await page.route('**/api/chat/send', async (route) => {
-      held = []
+      frames.holding = true
       await route.fetch()
       await route.abort('connectionreset')
     })
@@ -247,9 +261,8 @@ test.describe('a send whose answer is lost', () => {
     await sendText(page, '只按了一次')
     await expect(bubble(b.page, '只按了一次')).toBeVisible()
     await expect(page.locator('.chat-status.is-failed')).toBeVisible()
-    const late = held ?? []
-    held = null
-    for (const deliver of late) deliver()
+    frames.holding = false
+    for (const deliver of frames.held) deliver()
     await expect(page.locator('.chat-status')).toHaveCount(0)
     await expect(page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
     // a later message shows both sides are past any late copy
