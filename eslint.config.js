@@ -50,6 +50,16 @@ export default tseslint.config(
       }],
     },
   })),
+  // the server's core is shared infrastructure: it knows no area, and areas hand in what it needs
+  {
+    files: ['server/core/**'],
+    ignores: ['server/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/areas/*', '**/app.ts', '**/test-support.ts'], message: 'server/core imports no area; inject what it needs' }],
+      }],
+    },
+  },
   // server areas share models, never routes: each area's routes stand alone
   {
     files: ['server/areas/**/*routes.ts'],

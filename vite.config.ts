@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 
 import { faceMeshFiles } from './vite.face-mesh.js'
 import { eagerFirstScreen, localIconFont } from './vite.first-screen.js'
-import { pagePolicy } from './src/lib/csp'
+import { pagePolicy } from './src/lib/csp.ts'
 
 function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
   return {

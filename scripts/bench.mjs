@@ -5,7 +5,7 @@
 // both. Each timed load is measured inside the page (paint timing and the moment the first screen's
 // element is in the DOM); a second series repeats the older style (load event, then a selector poll
 // from outside) so figures stay comparable with earlier runs.
-import { startBenchServer } from './bench-server.mjs'
+import { benchServerLoad, printServerRows, startBenchServer } from './bench-server.mjs'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -222,6 +222,9 @@ async function main() {
     const { benchFace, printFaceRows } = await import('./bench-face.mjs')
     console.log('\nface check on the fake camera: median (interquartile range), CPU not slowed')
     printFaceRows(await benchFace(ORIGIN))
+
+    // last: the load check resets the server's data before each of its rows
+    printServerRows(await benchServerLoad(ORIGIN))
   } finally {
     await browser.close()
     stopServer()

@@ -1,9 +1,13 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 
 import { AREAS } from './areas/index.ts'
-import { MAX_UPLOAD_BYTES } from './areas/upload/routes.ts'
+import { requireSignIn } from './areas/user/signed-in.ts'
 import { API_PREFIX, apiPath, registerApiTestHooks } from './core/api-hooks.ts'
 import type { Area, FrameHandler, SeedContext } from './core/area.ts'
 import { registerClient, registerHarness } from './core/client.ts'
@@ -84,21 +88,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings = options.settings ?? loadSettings()
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
+  const temporary = !settings.dataDir
   const ctx = createContext({
     settings,
+    dataDir: settings.dataDir || mkdtempSync(path.join(tmpdir(), 'miravo-data-')),
+    temporary,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? Date.now,
     origin: () => listeningOrigin(app, settings),
     seed: (fresh) => seedAreas(AREAS, fresh),
     userDeletedHooks: AREAS.flatMap((area): UserDeletedHook[] => (area.userDeleted ? [area.userDeleted] : [])),
+    requireSignIn,
   })
   options.onContext?.(ctx)
+  app.addHook('onClose', async () => ctx.close())
 
   installBodyParsing(app)
   installErrorHandling(app, ctx)
   registerCors(app)
   if (settings.testMode) registerApiTestHooks(app, ctx)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   await app.register(

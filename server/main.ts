@@ -4,6 +4,7 @@ import path from 'node:path'
 import { buildServer } from './app.ts'
 import { DEMO_ACCOUNTS } from './areas/user/seed.ts'
 import { describeSettings, loadSettings, type Settings } from './core/config.ts'
+import { DataFolderError } from './core/db.ts'
 
 function banner(settings: Settings, origin: string): string[] {
   const built = existsSync(path.join(settings.distDir, 'index.html'))
@@ -15,6 +16,9 @@ function banner(settings: Settings, origin: string): string[] {
     `Miravo stand-in server listening on ${origin}`,
     built ? `  client: ${origin}/ (from ${settings.distDir})` : '  client: not built yet, run `npm run build`',
     `  REST: ${origin}/api   socket: ${origin.replace(/^http/, 'ws')}/ws?token=...`,
+    settings.dataDir
+      ? `  data: ${settings.dataDir} (database and uploads; stop the server and remove it to start afresh)`
+      : '  data: a fresh temporary folder, removed when the server stops (test mode)',
     'Demo accounts (phone  name  password):',
     ...demo,
     settings.smsCode
@@ -27,7 +31,11 @@ function banner(settings: Settings, origin: string): string[] {
 }
 
 const settings = loadSettings()
-const app = await buildServer({ settings })
+const app = await buildServer({ settings }).catch((error: unknown) => {
+  if (!(error instanceof DataFolderError)) throw error
+  console.error(error.message)
+  process.exit(1)
+})
 const origin = await app.listen({ host: settings.host, port: settings.port })
 for (const line of banner(settings, origin)) console.log(line)
 

@@ -2,10 +2,10 @@ import { setTimeout as sleep } from 'node:timers/promises'
 
 import type { FastifyInstance } from 'fastify'
 
-import { bearerToken, userForToken } from '../areas/user/sessions.ts'
 import type { ServerContext } from './context.ts'
 import { fail } from './envelope.ts'
 import { inputOf } from './input.ts'
+import { bearerToken, sessionUserId } from './sessions.ts'
 
 export const API_PREFIX = '/api'
 
@@ -28,7 +28,7 @@ export function registerApiTestHooks(app: FastifyInstance, ctx: ServerContext): 
       path,
       query: inputOf(request.query),
       body: request.isMultipart() ? null : (request.body ?? null),
-      user_id: userForToken(ctx, bearerToken(request))?.id ?? 0,
+      user_id: sessionUserId(ctx, bearerToken(request)) ?? 0,
       at: new Date(ctx.now()).toISOString(),
     })
     const latency = ctx.faults.latencyFor(path)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { startTestServer, type TestServer } from './test-support.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 // The built client as the server hands it out: the face detector's runtime compiles while it
 // streams in only when its .wasm files come with their own content type.

@@ -3,6 +3,8 @@ import { badRequest } from './envelope.ts'
 
 export const DEFAULT_PAGE_SIZE = 20
 export const MAX_PAGE_SIZE = 100
+export const MAX_MEDIA_ADDRESS_LENGTH = 500
+const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_-][A-Za-z0-9._/-]*$/
 
 export type Input = Record<string, unknown>
 
@@ -26,6 +28,18 @@ export function positiveId(value: unknown, message = '参数错误'): number {
   const id = wholeNumber(value)
   if (id === null || id <= 0) throw badRequest(message)
   return id
+}
+
+/** A media address a record may keep: one of our upload paths or a web address. */
+export function isMediaAddress(value: string): boolean {
+  if (value.length > MAX_MEDIA_ADDRESS_LENGTH) return false
+  if (UPLOAD_PATH.test(value)) return !value.includes('..')
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
 }
 
 /** 1 for true, 1, "1", "true"; 0 for false, 0, "0", "false"; null otherwise. */

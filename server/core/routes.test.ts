@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { isPublicRoute } from './public-routes.ts'
-import { startTestServer, type TestServer } from './test-support.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer
 const registered: { method: string; url: string }[] = []

@@ -1,26 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteGenericInterface } from 'fastify'
 import type { WebSocket } from 'ws'
 
-import { requireUser } from '../areas/user/sessions.ts'
-import type { UserRecord } from '../areas/user/model.ts'
 import type { ServerContext } from './context.ts'
-import { ApiError, CODE_NOT_SIGNED_IN } from './envelope.ts'
 import { isPublicRoute } from './public-routes.ts'
 
 type Handler<T extends RouteGenericInterface> = (request: FastifyRequest<T>, reply: FastifyReply) => unknown
 type SocketHandler = (socket: WebSocket, request: FastifyRequest) => void
 
-const signedIn = new WeakMap<FastifyRequest, UserRecord>()
-
-/** The signed-in user of a request that passed the session check. */
-export function userOf(request: FastifyRequest): UserRecord {
-  const user = signedIn.get(request as FastifyRequest)
-  if (!user) throw new ApiError(CODE_NOT_SIGNED_IN, '请先登录')
-  return user
-}
-
 export interface Routes {
-  route: <T extends RouteGenericInterface = RouteGenericInterface>(method: HTTPMethods, url: string, handler: Handler<T>) => void
   get: <T extends RouteGenericInterface = RouteGenericInterface>(url: string, handler: Handler<T>) => void
   post: <T extends RouteGenericInterface = RouteGenericInterface>(url: string, handler: Handler<T>) => void
   put: <T extends RouteGenericInterface = RouteGenericInterface>(url: string, handler: Handler<T>) => void
@@ -29,22 +16,19 @@ export interface Routes {
 }
 
 /**
- * The one way routes are registered: a route requires a signed-in user (1001 otherwise)
- * unless it is on the public list.
+ * The one way routes are registered: a route requires a signed-in user (the context's session
+ * check answers 1001 otherwise) unless it is on the public list.
  */
 export function routesOn(app: FastifyInstance, ctx: ServerContext): Routes {
   const sessionCheck = (method: HTTPMethods, url: string) =>
     isPublicRoute(method, app.prefix + url)
       ? undefined
-      : async (request: FastifyRequest) => {
-          signedIn.set(request, requireUser(ctx, request))
-        }
-  const route: Routes['route'] = (method, url, handler) => {
+      : async (request: FastifyRequest) => ctx.requireSignIn(request)
+  const route = <T extends RouteGenericInterface>(method: HTTPMethods, url: string, handler: Handler<T>) => {
     const preHandler = sessionCheck(method, url)
     app.route({ method, url, ...(preHandler ? { preHandler } : {}), handler: handler as Handler<RouteGenericInterface> })
   }
   return {
-    route,
     get: (url, handler) => route('GET', url, handler),
     post: (url, handler) => route('POST', url, handler),
     put: (url, handler) => route('PUT', url, handler),

@@ -1,10 +1,10 @@
 import type { RawData } from 'ws'
 
-import { userForToken } from '../areas/user/sessions.ts'
 import type { FrameHandler } from './area.ts'
 import type { ServerContext } from './context.ts'
 import { inputOf } from './input.ts'
 import type { Routes } from './routes.ts'
+import { sessionKey, sessionUserId } from './sessions.ts'
 
 export const UNAUTHORIZED_CLOSE_CODE = 4001
 export const MAX_FRAME_BYTES = 256 * 1024
@@ -23,16 +23,16 @@ function parseFrame(raw: string): Record<string, unknown> | null {
 /** /ws?token=: pushes server frames to the user and hands client frames to the areas. */
 export function registerSocketRoute(routes: Routes, ctx: ServerContext, handlers: FrameHandler[]): void {
   routes.socket('/ws', (socket, request) => {
-    const token = inputOf(request.query).token
-    const user = typeof token === 'string' ? userForToken(ctx, token) : undefined
-    if (!user) {
+    const { token } = inputOf(request.query)
+    const userId = typeof token === 'string' ? sessionUserId(ctx, token) : undefined
+    if (typeof token !== 'string' || userId === undefined) {
       socket.close(UNAUTHORIZED_CLOSE_CODE, 'unauthorized')
       return
     }
-    ctx.hub.add(user.id, socket)
+    ctx.hub.add(userId, socket, sessionKey(token))
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? null : parseFrame(frameText(data))
-      if (frame) handlers.some((handle) => handle(ctx, user.id, frame))
+      if (frame) handlers.some((handle) => handle(ctx, userId, frame))
     })
   })
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { LINXIA, startTestServer, type TestServer } from './test-support.ts'
+import { LINXIA, startTestServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer | undefined
 afterEach(() => server?.app.close())

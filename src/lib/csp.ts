@@ -1,4 +1,4 @@
-import { parseUrl } from './url'
+import { parseUrl } from './url.ts'
 
 // The page's Content-Security-Policy. The built page carries it in a meta tag; when the server origin
 // is not fixed at build time (it comes from the phone shell, a stored override or the page), the page

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
-import { LINXIA, SHENYI, useTestServer, ZHOUZHOU } from '../../core/test-support.ts'
+import { LINXIA, SHENYI, useTestServer, ZHOUZHOU } from '../../test-support.ts'
 
 interface Frame {
   type: string
@@ -57,6 +57,49 @@ describe('sending', () => {
 
     await env.server.call('POST', '/api/chat/block', { token: shen.token, body: { target_user_id: zhou.userId } })
     expect((await send()).data).toEqual({ allowed: false, message: '对方已将你拉黑，消息未发送' })
+  })
+})
+
+describe("the sender's own message id", () => {
+  const send = (token: string, to: number, content: string, clientMsgId?: string) =>
+    env.server.call<{ id: number; session_id: number; client_msg_id?: string }>('POST', '/api/chat/send', {
+      token,
+      body: { to_user_id: to, content, content_type: 0, ...(clientMsgId === undefined ? {} : { client_msg_id: clientMsgId }) },
+    })
+  const listOf = async (token: string, sessionId: number) =>
+    (await env.server.call<{ list: { id: number; client_msg_id?: string }[]; total: number }>('GET', '/api/chat/messages', {
+      token,
+      query: { session_id: String(sessionId) },
+    })).data
+
+  it('stores a repeated send once and answers the stored message; frames and lists carry the id', async () => {
+    const linxia = await env.server.tokenFor(LINXIA)
+    const zhou = await env.server.tokenFor(ZHOUZHOU)
+    const base = (await env.server.app.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws')
+    const peer = await listen(base, zhou.token)
+    const first = await send(linxia.token, zhou.userId, '只发一次', 'c-7f3a')
+    const before = await listOf(linxia.token, first.data.session_id)
+    const again = await send(linxia.token, zhou.userId, '只发一次', 'c-7f3a')
+    expect(again).toEqual(first)
+    expect(first.data).toMatchObject({ client_msg_id: 'c-7f3a' })
+    const after = await listOf(linxia.token, first.data.session_id)
+    expect(after.total).toBe(before.total)
+    expect(after.list.at(-1)).toMatchObject({ id: first.data.id, client_msg_id: 'c-7f3a' })
+    await waitFor(() => peer.frames.some((f) => f.type === 'new_message'))
+    expect(peer.frames.filter((f) => f.type === 'new_message').map((f) => f.data.client_msg_id)).toEqual(['c-7f3a'])
+    peer.socket.close()
+  })
+
+  it('keeps ids apart per sender, and sends without one as before', async () => {
+    const linxia = await env.server.tokenFor(LINXIA)
+    const zhou = await env.server.tokenFor(ZHOUZHOU)
+    const mine = await send(linxia.token, zhou.userId, '我的', 'same-id')
+    const theirs = await send(zhou.token, linxia.userId, '他的', 'same-id')
+    expect(theirs.data.id).not.toBe(mine.data.id)
+    const plain = [await send(linxia.token, zhou.userId, '没有编号'), await send(linxia.token, zhou.userId, '没有编号')]
+    expect(plain[1]!.data.id).toBeGreaterThan(plain[0]!.data.id)
+    expect(plain[0]!.data).not.toHaveProperty('client_msg_id')
+    expect(await send(linxia.token, zhou.userId, '太长', 'x'.repeat(65))).toMatchObject({ code: 400 })
   })
 })
 

@@ -1,10 +1,12 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, notFound, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, positiveId, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { findUser, officialUser, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
-import { addMessage, addReport, block, blockedBy, blockFlags, ensureSession, findSession, unblock, visibleMessages } from './model.ts'
+import { block, blockedBy, blockFlags, unblock } from '../user/social.ts'
+import { addMessage, addReport, ensureSession, findSession, hasVisibleMessages, setSessionHidden } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const REPORT_REASON_MAX = 500
 const REPORT_DETAIL_MAX = 500
@@ -33,8 +35,8 @@ export function registerChatRelationRoutes(app: Routes, ctx: ServerContext): voi
     const existing = findSession(ctx, user.id, target.id)
     const session = existing ?? ensureSession(ctx, user.id, target.id, nowIso())
     // Opening a room plants nothing in the other's list; the first delivered message shows it there.
-    if (!existing) session.hidden_for.add(target.id)
-    session.hidden_for.delete(user.id)
+    if (!existing) setSessionHidden(ctx, session.id, target.id, true)
+    setSessionHidden(ctx, session.id, user.id, false)
     return ok({ session_id: session.id })
   })
 
@@ -43,8 +45,8 @@ export function registerChatRelationRoutes(app: Routes, ctx: ServerContext): voi
     const official = officialUser(ctx)
     if (!official || official.id === user.id) throw notFound('客服暂不可用')
     const session = ensureSession(ctx, user.id, official.id, nowIso())
-    session.hidden_for.delete(user.id)
-    if (visibleMessages(ctx, session.id, user.id).length === 0) {
+    setSessionHidden(ctx, session.id, user.id, false)
+    if (!hasVisibleMessages(ctx, session.id, user.id)) {
       const welcome = { from_user_id: official.id, to_user_id: user.id, content: SERVICE_WELCOME, content_type: 0 }
       addMessage(ctx, session, welcome, nowIso())
     }

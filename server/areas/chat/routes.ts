@@ -1,14 +1,21 @@
+import type { FastifyRequest } from 'fastify'
+
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, pageOf, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { findUser, userExists, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
+import { userOf } from '../user/signed-in.ts'
 import {
+  clearMessagesFor,
   markSessionRead,
+  markSessionUnread,
+  messagesPage,
   peerOf,
   sessionFor,
   sessionsOf,
+  setSessionHidden,
   unreadCount,
   visibleMessages,
   type ChatSessionRecord,
@@ -42,9 +49,7 @@ function searchableText(message: MessageRecord): string {
 
 export function registerChatRoutes(app: Routes, ctx: ServerContext): void {
   const visibleSessions = (user: UserRecord) =>
-    sessionsOf(ctx, user.id).filter(
-      (session) => !session.hidden_for.has(user.id) && userExists(ctx, peerOf(session, user.id)),
-    )
+    sessionsOf(ctx, user.id).filter((session) => userExists(ctx, peerOf(session, user.id)))
 
   app.get('/chat/sessions', async (request) => {
     const user = userOf(request)
@@ -52,19 +57,23 @@ export function registerChatRoutes(app: Routes, ctx: ServerContext): void {
     return ok(list.sort(byTimeDesc((session) => session.last_message_at)))
   })
 
-  const sessionAction = (action: string, apply: (session: ChatSessionRecord, user: UserRecord) => void) =>
-    app.post<{ Params: { id: string } }>(`/chat/sessions/:id/${action}`, async (request) => {
+  /** A handler that applies a change to one of the signed-in user's sessions. */
+  const onOwnSession =
+    (apply: (session: ChatSessionRecord, user: UserRecord) => void) => async (request: FastifyRequest<{ Params: { id: string } }>) => {
       const user = userOf(request)
       apply(sessionFor(ctx, user, request.params.id), user)
       return ok(null)
-    })
-  sessionAction('read', (session, user) => markSessionRead(ctx, session, user.id))
-  sessionAction('unread', (session, user) => session.marked_unread.add(user.id))
-  sessionAction('hide', (session, user) => session.hidden_for.add(user.id))
-  sessionAction('delete', (session, user) => {
-    session.hidden_for.add(user.id)
-    for (const message of visibleMessages(ctx, session.id, user.id)) message.deleted_for.add(user.id)
-  })
+    }
+  app.post('/chat/sessions/:id/read', onOwnSession((session, user) => markSessionRead(ctx, session, user.id)))
+  app.post('/chat/sessions/:id/unread', onOwnSession((session, user) => markSessionUnread(ctx, session.id, user.id)))
+  app.post('/chat/sessions/:id/hide', onOwnSession((session, user) => setSessionHidden(ctx, session.id, user.id, true)))
+  app.post(
+    '/chat/sessions/:id/delete',
+    onOwnSession((session, user) => {
+      setSessionHidden(ctx, session.id, user.id, true)
+      clearMessagesFor(ctx, session.id, user.id)
+    }),
+  )
 
   app.get('/chat/messages', async (request) => {
     const user = userOf(request)
@@ -72,13 +81,11 @@ export function registerChatRoutes(app: Routes, ctx: ServerContext): void {
     if (!wholeNumber(query.session_id)) return ok({ list: [], total: 0 })
     const session = sessionFor(ctx, user, query.session_id)
     const { page, size } = pageOf(query)
-    const all = visibleMessages(ctx, session.id, user.id)
-    // Page 1 holds the newest messages; each page is returned oldest first.
-    const end = Math.max(0, all.length - (page - 1) * size)
-    const list = all.slice(Math.max(0, end - size), end).map((message) => messageOf(ctx, message, user))
+    const found = messagesPage(ctx, session.id, user.id, page, size)
+    const list = found.list.map((message) => messageOf(ctx, message, user))
     // Opening the conversation reads it.
     if (page === 1) markSessionRead(ctx, session, user.id)
-    return ok({ list, total: all.length, page, size })
+    return ok({ list, total: found.total, page, size })
   })
 
   app.get('/chat/search', async (request) => {

@@ -1,8 +1,8 @@
 import type { ServerContext } from '../../core/context.ts'
-import { isMatched } from '../recommend/model.ts'
+import { isMatched } from '../match/model.ts'
 import { memberLevel, type UserRecord } from '../user/model.ts'
-import { isFriend } from '../user/social.ts'
-import { blockFlags, findSession, visibleMessages, type ChatSessionRecord } from './model.ts'
+import { blockFlags, isFriend } from '../user/social.ts'
+import { findSession, receivedFrom, type ChatSessionRecord } from './model.ts'
 
 /** Why nothing may pass between the two because of a block, or null. */
 export function blockRefusal(ctx: ServerContext, senderId: number, peerId: number): string | null {
@@ -29,6 +29,6 @@ export function sendRefusal(
   if (isMatched(ctx, sender.id, peer.id) || isFriend(ctx, sender.id, peer.id)) return null
   if (memberLevel(sender, ctx.now()) > 0) return null
   // Anyone may answer a message they received.
-  const received = session && visibleMessages(ctx, session.id, sender.id).some((m) => m.from_user_id === peer.id)
+  const received = session && receivedFrom(ctx, session.id, peer.id)
   return received ? null : '互相喜欢匹配后才能聊天，开通会员可直接发起聊天'
 }

@@ -1,6 +1,9 @@
 import type { SeedContext } from '../../core/area.ts'
+import { inTransaction } from '../../core/db.ts'
+import { allUsers } from '../user/model.ts'
 import { castOf } from '../user/seed.ts'
-import { addMessage, block, ensureSession } from './model.ts'
+import { block } from '../user/social.ts'
+import { addMessage, ensureSession } from './model.ts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -38,4 +41,24 @@ export function seedChats(seed: SeedContext): void {
     [official, '欢迎来到 Miravo！完成实名和人脸认证可以提升资料可信度，有任何问题都可以联系我们。', 3 * DAY, false],
   ])
   conversation(shenyi, women[6] as number, [[women[6] as number, '你也在北京吗？', 17 * HOUR, false]])
+}
+
+const BULK_SESSIONS = 200
+
+/** Many messages between seeded users other than the demo accounts, for the benchmark of chat reads. */
+export function addBulkMessages(ctx: SeedContext['ctx'], count: number, now: number): void {
+  const others = allUsers(ctx).filter((user) => !user.phone && !user.is_official).map((user) => user.id)
+  const pairs: [number, number][] = []
+  for (let i = 0; i < others.length && pairs.length < BULK_SESSIONS; i++) {
+    for (let j = i + 1; j < others.length && pairs.length < BULK_SESSIONS; j++) pairs.push([others[i] as number, others[j] as number])
+  }
+  inTransaction(ctx, () => {
+    for (let i = 0; i < count; i++) {
+      const [a, b] = pairs[i % pairs.length] as [number, number]
+      const [from, to] = i % 2 ? [a, b] : [b, a]
+      const at = new Date(now - (count - i) * 1000).toISOString()
+      const session = ensureSession(ctx, a, b, at)
+      addMessage(ctx, session, { from_user_id: from, to_user_id: to, content: `第${i + 1}条`, content_type: 0, is_read: i % 3 ? 1 : 0 }, at)
+    }
+  })
 }

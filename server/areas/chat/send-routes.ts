@@ -1,27 +1,33 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
-import { inputOf, positiveId, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import { inputOf, isMediaAddress, positiveId, text, wholeNumber } from '../../core/input.ts'
+import type { Routes } from '../../core/routes.ts'
+import { isPictureAddress } from '../upload/model.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
-import { isMediaAddress } from '../user/profile-update.ts'
 import {
   addMessage,
+  clearMessagesFor,
+  deleteMessageFor,
   ensureSession,
   findMessage,
   findSession,
+  isVisibleTo,
+  messageByClientId,
   peerOf,
+  recallMessage,
   serviceReplyDue,
   sessionById,
   sessionFor,
   sessionsOf,
-  visibleMessages,
   type ChatSessionRecord,
   type MessageRecord,
 } from './model.ts'
 import { sendRefusal } from './rules.ts'
 import { messageOf } from './views.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const MAX_CONTENT_LENGTH = 5000
+const MAX_CLIENT_MSG_ID_LENGTH = 64
 const RECALL_WINDOW_MS = 2 * 60_000
 const FILE_RECALL_WINDOW_MS = 12 * 60 * 60_000
 const SERVICE_REPLY_INTERVAL_MS = 10 * 60_000
@@ -29,6 +35,7 @@ const SERVICE_REPLY_INTERVAL_MS = 10 * 60_000
 const SENDABLE_TYPES = new Set([0, 1, 2, 3, 5, 6, 7, 9])
 const MEDIA_TYPES = new Set([1, 2, 3, 7])
 const FILE_TYPE = 7
+const IMAGE_TYPE = 1
 const TEXT_STYLES = new Set([
   'normal', 'sticker', 'glow', 'gradient', 'bubble', 'elegant', 'neon', 'sunset', 'ocean', 'royal', 'candy',
 ])
@@ -45,6 +52,13 @@ function mediaAddressOf(content: string): string {
     // a bare address is a valid media content too
   }
   return content
+}
+
+/** The sender's own id of a message: optional text, at most 64 characters. */
+function clientMsgIdOf(body: Record<string, unknown>): string | null {
+  const id = text(body, 'client_msg_id')
+  if (id.length > MAX_CLIENT_MSG_ID_LENGTH) throw badRequest('消息标识无效')
+  return id || null
 }
 
 function validContent(body: Record<string, unknown>) {
@@ -76,7 +90,7 @@ export function registerChatSendRoutes(app: Routes, ctx: ServerContext): void {
   const ownMessage = (user: UserRecord, id: string) => {
     const message = findMessage(ctx, positiveId(id, '消息不存在'))
     const session = message && sessionById(ctx, message.session_id)
-    if (!message || !session?.user_ids.includes(user.id) || message.deleted_for.has(user.id)) {
+    if (!message || !session?.user_ids.includes(user.id) || !isVisibleTo(message, user.id)) {
       throw notFound('消息不存在')
     }
     return { message, session }
@@ -85,17 +99,24 @@ export function registerChatSendRoutes(app: Routes, ctx: ServerContext): void {
   app.post('/chat/send', async (request) => {
     const sender = userOf(request)
     const body = inputOf(request.body)
+    const clientMsgId = clientMsgIdOf(body)
+    // the same send again (a lost answer, a retry) gets the stored message and stores nothing
+    const stored = clientMsgId ? messageByClientId(ctx, sender.id, clientMsgId) : undefined
+    if (stored) return ok(messageOf(ctx, stored, sender))
     const given = wholeNumber(body.session_id) ? sessionFor(ctx, sender, body.session_id) : undefined
     const peerId = given ? peerOf(given, sender.id) : positiveId(body.to_user_id, '缺少会话')
     const peer = findUser(ctx, peerId)
     if (!peer) throw notFound('对方不存在或已注销')
     if (peer.id === sender.id) throw badRequest('不能给自己发消息')
     const fields = validContent(body)
+    if (fields.content_type === IMAGE_TYPE && !isPictureAddress(ctx, mediaAddressOf(fields.content))) {
+      throw badRequest('图片格式不正确，请重新选择')
+    }
     const existing = given ?? findSession(ctx, sender.id, peer.id)
     const refusal = sendRefusal(ctx, sender, peer, existing)
     if (refusal) return ok({ allowed: false, message: refusal })
     const session = existing ?? ensureSession(ctx, sender.id, peer.id, nowIso())
-    const message = addMessage(ctx, session, { ...fields, from_user_id: sender.id, to_user_id: peer.id }, nowIso())
+    const message = addMessage(ctx, session, { ...fields, from_user_id: sender.id, to_user_id: peer.id, client_msg_id: clientMsgId }, nowIso())
     const answer = deliver(message, sender)
     if (peer.is_official) serviceReply(session, peer, sender)
     return ok(answer)
@@ -105,29 +126,28 @@ export function registerChatSendRoutes(app: Routes, ctx: ServerContext): void {
     const user = userOf(request)
     const { message, session } = ownMessage(user, request.params.id)
     if (message.from_user_id !== user.id) throw forbidden('只能撤回自己发送的消息')
-    if (!message.recalled_at) {
+    let recalledAt = message.recalled_at
+    if (!recalledAt) {
       const window = message.content_type === FILE_TYPE ? FILE_RECALL_WINDOW_MS : RECALL_WINDOW_MS
       if (ctx.now() - Date.parse(message.created_at) > window) throw badRequest('已超过可撤回时间')
-      message.recalled_at = nowIso()
+      recalledAt = recallMessage(ctx, message.id, nowIso())?.recalled_at ?? null
     }
-    const data = { message_id: message.id, session_id: session.id, recalled_at: message.recalled_at }
+    const data = { message_id: message.id, session_id: session.id, recalled_at: recalledAt }
     for (const id of session.user_ids) ctx.hub.send(id, { type: 'message_recalled', data })
-    return ok({ message_id: message.id, recalled_at: message.recalled_at })
+    return ok({ message_id: message.id, recalled_at: recalledAt })
   })
 
   app.post<{ Params: { id: string } }>('/chat/messages/:id/delete', async (request) => {
     const user = userOf(request)
     const { message, session } = ownMessage(user, request.params.id)
-    message.deleted_for.add(user.id)
+    deleteMessageFor(ctx, message.id, user.id)
     ctx.hub.send(user.id, { type: 'message_deleted', data: { session_id: session.id, message_id: message.id } })
     return ok(null)
   })
 
   app.post('/chat/messages/clear-all', async (request) => {
     const user = userOf(request)
-    for (const session of sessionsOf(ctx, user.id)) {
-      for (const message of visibleMessages(ctx, session.id, user.id)) message.deleted_for.add(user.id)
-    }
+    for (const session of sessionsOf(ctx, user.id, true)) clearMessagesFor(ctx, session.id, user.id)
     return ok(null)
   })
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
-import { LINXIA, SHENYI, startTestServer, ZHOUZHOU, type TestServer } from '../../core/test-support.ts'
+import { LINXIA, SHENYI, startTestServer, ZHOUZHOU, type TestServer } from '../../test-support.ts'
 
 const XUNUO = '13800000004'
 

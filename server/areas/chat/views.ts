@@ -1,8 +1,8 @@
 import type { ServerContext } from '../../core/context.ts'
-import { isMatched } from '../recommend/model.ts'
+import { isMatched } from '../match/model.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
-import { peerOf, unreadCount, visibleMessages, type ChatSessionRecord, type MessageRecord } from './model.ts'
+import { lastVisibleMessage, peerOf, unreadCount, type ChatSessionRecord, type MessageRecord } from './model.ts'
 
 export const RECALLED_PREVIEW = '撤回了一条消息'
 
@@ -19,13 +19,14 @@ export function messageOf(ctx: ServerContext, message: MessageRecord, viewer: Us
     is_read: message.is_read,
     created_at: message.created_at,
     ...(message.recalled_at ? { recalled_at: message.recalled_at } : {}),
+    ...(message.client_msg_id ? { client_msg_id: message.client_msg_id } : {}),
     user: sender ? summaryOf(ctx, viewer, sender) : { id: message.from_user_id, nickname: '', avatar: '' },
   }
 }
 
 export function sessionOf(ctx: ServerContext, session: ChatSessionRecord, viewer: UserRecord) {
   const peer = findUser(ctx, peerOf(session, viewer.id))
-  const last = visibleMessages(ctx, session.id, viewer.id).at(-1)
+  const last = lastVisibleMessage(ctx, session.id, viewer.id)
   const unread = unreadCount(ctx, session, viewer.id)
   return {
     session_id: session.id,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { LINXIA, SHENYI, ZHOUZHOU, useTestServer } from '../../core/test-support.ts'
+import { LINXIA, SHENYI, ZHOUZHOU, useTestServer } from '../../test-support.ts'
 
 interface Comment {
   id: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { LINXIA, ZHOUZHOU, useTestServer } from '../../core/test-support.ts'
+import { LINXIA, ZHOUZHOU, useTestServer } from '../../test-support.ts'
 
 interface Post {
   id: number

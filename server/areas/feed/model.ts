@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../core/context.ts'
+import { defineTables, inTransaction } from '../../core/db.ts'
 import { forbidden, notFound } from '../../core/envelope.ts'
 import { positiveId } from '../../core/input.ts'
-import { defineSlice } from '../../core/slice.ts'
 
 /** `images` is kept in the form it arrived in: a list, its JSON text, or (from old data) anything else. */
 export interface PostRecord {
@@ -13,9 +13,7 @@ export interface PostRecord {
   topic_id: number
   is_anonymous: 0 | 1
   created_at: string
-  likes: Map<number, string>
   views: number
-  deleted: boolean
 }
 
 export interface CommentRecord {
@@ -28,29 +26,102 @@ export interface CommentRecord {
   created_at: string
 }
 
-const slice = defineSlice('feed', () => ({
-  posts: new Map<number, PostRecord>(),
-  comments: new Map<number, CommentRecord>(),
-  nextIds: { post: 1, comment: 1 },
-}))
+interface PostRow extends Omit<PostRecord, 'images'> {
+  images: string
+}
 
-export type NewPost = Omit<PostRecord, 'id' | 'likes' | 'views' | 'deleted'>
+const tables = defineTables(
+  'feed',
+  `CREATE TABLE IF NOT EXISTS feed_posts (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL,
+     content TEXT NOT NULL,
+     images TEXT NOT NULL,
+     video_url TEXT NOT NULL,
+     topic_id INTEGER NOT NULL,
+     is_anonymous INTEGER NOT NULL,
+     created_at TEXT NOT NULL,
+     views INTEGER NOT NULL DEFAULT 0,
+     deleted INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX IF NOT EXISTS feed_posts_by_author ON feed_posts (user_id);
+   CREATE TABLE IF NOT EXISTS feed_likes (
+     post_id INTEGER NOT NULL,
+     user_id INTEGER NOT NULL,
+     liked_at TEXT NOT NULL,
+     PRIMARY KEY (post_id, user_id)
+   );
+   CREATE INDEX IF NOT EXISTS feed_likes_by_user ON feed_likes (user_id);
+   CREATE TABLE IF NOT EXISTS feed_comments (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     feed_id INTEGER NOT NULL,
+     user_id INTEGER NOT NULL,
+     content TEXT NOT NULL,
+     parent_id INTEGER NOT NULL,
+     to_user_id INTEGER NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS feed_comments_by_post ON feed_comments (feed_id, id);
+   CREATE INDEX IF NOT EXISTS feed_comments_by_user ON feed_comments (user_id);`,
+  (db) => ({
+    insert: db.prepare(
+      `INSERT INTO feed_posts (user_id, content, images, video_url, topic_id, is_anonymous, created_at)
+       VALUES (@user_id, @content, @images, @video_url, @topic_id, @is_anonymous, @created_at)`,
+    ),
+    live: db.prepare<[], PostRow>('SELECT * FROM feed_posts WHERE deleted = 0 ORDER BY id DESC'),
+    byId: db.prepare<[number], PostRow>('SELECT * FROM feed_posts WHERE id = ? AND deleted = 0'),
+    countView: db.prepare('UPDATE feed_posts SET views = views + 1 WHERE id = ?'),
+    remove: db.prepare('UPDATE feed_posts SET deleted = 1 WHERE id = ?'),
+    liked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM feed_likes WHERE post_id = ? AND user_id = ?'),
+    like: db.prepare('INSERT INTO feed_likes (post_id, user_id, liked_at) VALUES (?, ?, ?)'),
+    unlike: db.prepare('DELETE FROM feed_likes WHERE post_id = ? AND user_id = ?'),
+    likeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM feed_likes WHERE post_id = ?'),
+    likesOf: db.prepare<[number], { user_id: number; liked_at: string }>('SELECT user_id, liked_at FROM feed_likes WHERE post_id = ?'),
+    insertComment: db.prepare(
+      `INSERT INTO feed_comments (feed_id, user_id, content, parent_id, to_user_id, created_at)
+       VALUES (@feed_id, @user_id, @content, @parent_id, @to_user_id, @created_at)`,
+    ),
+    commentById: db.prepare<[number], CommentRecord>('SELECT * FROM feed_comments WHERE id = ?'),
+    commentsOf: db.prepare<[number], CommentRecord>('SELECT * FROM feed_comments WHERE feed_id = ? ORDER BY id'),
+    commentCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM feed_comments WHERE feed_id = ?'),
+    removeComment: db.prepare('DELETE FROM feed_comments WHERE id = :id OR parent_id = :id'),
+    postIdsOf: db.prepare<[number], { id: number }>('SELECT id FROM feed_posts WHERE user_id = ?'),
+    forgetPost: [
+      db.prepare('DELETE FROM feed_comments WHERE feed_id = ?'),
+      db.prepare('DELETE FROM feed_likes WHERE post_id = ?'),
+      db.prepare('DELETE FROM feed_posts WHERE id = ?'),
+    ],
+    forgetActs: [
+      db.prepare('DELETE FROM feed_likes WHERE user_id = :user'),
+      db.prepare('DELETE FROM feed_comments WHERE user_id = :user OR to_user_id = :user'),
+    ],
+  }),
+)
+
+function parseImages(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return ''
+  }
+}
+
+const postOfRow = ({ images, ...row }: PostRow): PostRecord => ({ ...row, images: parseImages(images) })
+
+export type NewPost = Omit<PostRecord, 'id' | 'views'>
 
 export function addPost(ctx: ServerContext, post: NewPost): PostRecord {
-  const state = slice(ctx)
-  const record: PostRecord = { ...post, id: state.nextIds.post++, likes: new Map(), views: 0, deleted: false }
-  state.posts.set(record.id, record)
-  return record
+  const id = Number(tables(ctx).insert.run({ ...post, images: JSON.stringify(post.images ?? '') }).lastInsertRowid)
+  return { ...post, id, views: 0 }
 }
 
 /** Live posts, newest first. */
-export const livePosts = (ctx: ServerContext) =>
-  [...slice(ctx).posts.values()].filter((post) => !post.deleted).sort((a, b) => b.id - a.id)
+export const livePosts = (ctx: ServerContext) => tables(ctx).live.all().map(postOfRow)
 
 export function postById(ctx: ServerContext, id: unknown): PostRecord {
-  const post = slice(ctx).posts.get(positiveId(id))
-  if (!post || post.deleted) throw notFound('动态不存在或已删除')
-  return post
+  const row = tables(ctx).byId.get(positiveId(id))
+  if (!row) throw notFound('动态不存在或已删除')
+  return postOfRow(row)
 }
 
 export function ownPost(ctx: ServerContext, id: unknown, userId: number): PostRecord {
@@ -59,42 +130,50 @@ export function ownPost(ctx: ServerContext, id: unknown, userId: number): PostRe
   return post
 }
 
-export function toggleLike(post: PostRecord, userId: number, at: string): boolean {
-  if (post.likes.has(userId)) {
-    post.likes.delete(userId)
+export const removePost = (ctx: ServerContext, postId: number) => void tables(ctx).remove.run(postId)
+
+export const countPostView = (ctx: ServerContext, postId: number) => void tables(ctx).countView.run(postId)
+
+export const isLikedBy = (ctx: ServerContext, postId: number, userId: number) => tables(ctx).liked.get(postId, userId) !== undefined
+
+export const likeCount = (ctx: ServerContext, postId: number) => tables(ctx).likeCount.get(postId)?.n ?? 0
+
+/** Who liked a post and when. */
+export const likesOf = (ctx: ServerContext, postId: number) => tables(ctx).likesOf.all(postId)
+
+/** Likes or takes the like back; answers whether the post is liked afterwards. */
+export function toggleLike(ctx: ServerContext, postId: number, userId: number, at: string): boolean {
+  const store = tables(ctx)
+  if (isLikedBy(ctx, postId, userId)) {
+    store.unlike.run(postId, userId)
     return false
   }
-  post.likes.set(userId, at)
+  store.like.run(postId, userId, at)
   return true
 }
 
 export function addComment(ctx: ServerContext, comment: Omit<CommentRecord, 'id'>): CommentRecord {
-  const state = slice(ctx)
-  const record = { ...comment, id: state.nextIds.comment++ }
-  state.comments.set(record.id, record)
-  return record
+  const id = Number(tables(ctx).insertComment.run(comment).lastInsertRowid)
+  return { ...comment, id }
 }
 
-export const commentsOf = (ctx: ServerContext, feedId: number) =>
-  [...slice(ctx).comments.values()].filter((comment) => comment.feed_id === feedId).sort((a, b) => a.id - b.id)
+export const commentsOf = (ctx: ServerContext, feedId: number) => tables(ctx).commentsOf.all(feedId)
+
+export const commentCount = (ctx: ServerContext, feedId: number) => tables(ctx).commentCount.get(feedId)?.n ?? 0
 
 export function removeComment(ctx: ServerContext, id: unknown, userId: number): void {
-  const state = slice(ctx)
-  const comment = state.comments.get(positiveId(id))
+  const store = tables(ctx)
+  const comment = store.commentById.get(positiveId(id))
   if (!comment) throw notFound('评论不存在或已删除')
-  const post = state.posts.get(comment.feed_id)
+  const post = store.byId.get(comment.feed_id)
   if (comment.user_id !== userId && post?.user_id !== userId) throw forbidden('没有操作权限')
-  for (const other of state.comments.values()) if (other.parent_id === comment.id) state.comments.delete(other.id)
-  state.comments.delete(comment.id)
+  store.removeComment.run({ id: comment.id })
 }
 
 export function forgetFeeds(ctx: ServerContext, userId: number): void {
-  const state = slice(ctx)
-  for (const post of state.posts.values()) {
-    if (post.user_id === userId) state.posts.delete(post.id)
-    else post.likes.delete(userId)
-  }
-  for (const comment of state.comments.values()) {
-    if (comment.user_id === userId || comment.to_user_id === userId || !state.posts.has(comment.feed_id)) state.comments.delete(comment.id)
-  }
+  inTransaction(ctx, () => {
+    const store = tables(ctx)
+    for (const { id } of store.postIdsOf.all(userId)) for (const statement of store.forgetPost) statement.run(id)
+    for (const statement of store.forgetActs) statement.run({ user: userId })
+  })
 }

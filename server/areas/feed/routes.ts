@@ -1,23 +1,28 @@
 import type { ServerContext } from '../../core/context.ts'
-import { badRequest, ok } from '../../core/envelope.ts'
-import { inputOf, pageOf, paginate, positiveId, text, wholeNumber, flag } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
-import { blockedEitherWay } from '../chat/model.ts'
+import { badRequest, forbidden, ok } from '../../core/envelope.ts'
+import { flag, inputOf, isMediaAddress, pageOf, paginate, positiveId, text, wholeNumber } from '../../core/input.ts'
+import type { Routes } from '../../core/routes.ts'
+import { isPictureAddress } from '../upload/model.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
-import { isMediaAddress } from '../user/profile-update.ts'
+import { blockedEitherWay, refusedByBlock } from '../user/social.ts'
 import { summaryOf } from '../user/views.ts'
 import {
   addComment,
   addPost,
   commentsOf,
+  countPostView,
+  likeCount,
+  likesOf,
   livePosts,
   ownPost,
   postById,
   removeComment,
+  removePost,
   toggleLike,
   type PostRecord,
 } from './model.ts'
 import { commentOf, postOf } from './views.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const FEED_PAGE_SIZE = 10
 const FEED_MAX_PAGE_SIZE = 20
@@ -46,6 +51,16 @@ function videoAddress(value: unknown): string {
 export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
   const visibleTo = (viewer: UserRecord) => (post: PostRecord) =>
     post.user_id === viewer.id || (!!findUser(ctx, post.user_id) && !blockedEitherWay(ctx, viewer.id, post.user_id))
+
+  /** A post the user may like or comment on: there, and its author not blocked either way. */
+  const reachablePost = (user: UserRecord, id: unknown): PostRecord => {
+    const post = postById(ctx, id)
+    if (post.user_id === user.id) return post
+    // the same refusal for a hidden author's post as for a missing one: it shows the blocked user nothing
+    const refusal = refusedByBlock(ctx, user.id, post.user_id)
+    if (refusal) throw forbidden(refusal)
+    return post
+  }
 
   const feedPage = (viewer: UserRecord, posts: PostRecord[], query: Record<string, unknown>) => {
     const { page, size } = pageOf(query, FEED_PAGE_SIZE)
@@ -77,8 +92,9 @@ export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
     const viewer = userOf(request)
     const post = postById(ctx, request.params.id)
     if (!visibleTo(viewer)(post)) throw badRequest('动态不存在或已删除')
-    if (post.user_id !== viewer.id) post.views += 1
-    return ok({ ...postOf(ctx, viewer, post), comments: commentsOf(ctx, post.id).map((c) => commentOf(ctx, viewer, c)) })
+    if (post.user_id !== viewer.id) countPostView(ctx, post.id)
+    const seen = post.user_id === viewer.id ? post : { ...post, views: post.views + 1 }
+    return ok({ ...postOf(ctx, viewer, seen), comments: commentsOf(ctx, post.id).map((c) => commentOf(ctx, viewer, c)) })
   })
 
   app.post('/feed/create', async (request) => {
@@ -87,6 +103,7 @@ export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
     const content = text(body, 'content')
     if (content.length > CONTENT_MAX) throw badRequest(`内容不能超过${CONTENT_MAX}字`)
     const images = pictureList(body.images)
+    if (images.some((address) => !isPictureAddress(ctx, address))) throw badRequest('图片格式不正确，请重新上传')
     const video = videoAddress(body.video_url)
     if (!content && !images.length && !video) throw badRequest('请填写内容或添加图片')
     addPost(ctx, {
@@ -103,21 +120,21 @@ export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
 
   app.post('/feed/like', async (request) => {
     const user = userOf(request)
-    const post = postById(ctx, inputOf(request.body).feed_id)
-    const liked = toggleLike(post, user.id, new Date(ctx.now()).toISOString())
-    return ok({ liked, like_count: post.likes.size })
+    const post = reachablePost(user, inputOf(request.body).feed_id)
+    const liked = toggleLike(ctx, post.id, user.id, new Date(ctx.now()).toISOString())
+    return ok({ liked, like_count: likeCount(ctx, post.id) })
   })
 
   app.post('/feed/delete', async (request) => {
     const user = userOf(request)
-    ownPost(ctx, inputOf(request.body).feed_id, user.id).deleted = true
+    removePost(ctx, ownPost(ctx, inputOf(request.body).feed_id, user.id).id)
     return ok(null)
   })
 
   app.post('/feed/comment', async (request) => {
     const user = userOf(request)
     const body = inputOf(request.body)
-    const post = postById(ctx, body.feed_id)
+    const post = reachablePost(user, body.feed_id)
     const content = text(body, 'content')
     if (!content) throw badRequest('请输入评论内容')
     if (content.length > COMMENT_MAX) throw badRequest(`评论不能超过${COMMENT_MAX}字`)
@@ -143,7 +160,7 @@ export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
     const user = userOf(request)
     const items: Array<{ type: string; created_at: string; actor: unknown; feed_id: number; feed_content: string; content: string }> = []
     for (const post of livePosts(ctx).filter((p) => p.user_id === user.id)) {
-      for (const [likerId, at] of post.likes) {
+      for (const { user_id: likerId, liked_at: at } of likesOf(ctx, post.id)) {
         const liker = findUser(ctx, likerId)
         if (liker && likerId !== user.id) items.push({ type: 'like', created_at: at, actor: summaryOf(ctx, user, liker), feed_id: post.id, feed_content: post.content, content: '' })
       }

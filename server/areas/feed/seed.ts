@@ -1,4 +1,5 @@
 import type { SeedContext } from '../../core/area.ts'
+import { addSeedClip, SEED_CLIP_NAME } from '../upload/model.ts'
 import { castOf, seedPhotoName } from '../user/seed.ts'
 import { addComment, addPost, toggleLike } from './model.ts'
 
@@ -24,11 +25,12 @@ const TEXTS = [
 type PictureForm = 'list' | 'text' | 'empty' | 'broken' | 'video'
 const FORMS: PictureForm[] = ['list', 'text', 'empty', 'list', 'broken', 'text', 'list', 'empty']
 
-export const SEED_VIDEO_URL = '/uploads/seed/clip.mp4'
+export const SEED_VIDEO_URL = `/uploads/seed/${SEED_CLIP_NAME}`
 
 export function seedFeeds(seed: SeedContext): void {
   const { ctx, iso, rng } = seed
   const { linxia, zhouzhou, men, women } = castOf(seed)
+  addSeedClip(ctx)
   const pictures = (userId: number, count: number) => Array.from({ length: count }, (_, i) => `/uploads/seed/${seedPhotoName(userId, i)}`)
   const post = (userId: number, agoMs: number, form: PictureForm, extra: { content?: string; anonymous?: boolean } = {}) => {
     const urls = pictures(userId, 1 + (userId % 2))
@@ -56,7 +58,7 @@ export function seedFeeds(seed: SeedContext): void {
   post(men[20] as number, HOUR, 'empty', { content: '大家好' })
 
   for (const [index, target] of posts.slice(-6).entries()) {
-    for (const liker of men.slice(14, 14 + index)) toggleLike(target, liker, iso(30 * MINUTE))
+    for (const liker of men.slice(14, 14 + index)) toggleLike(ctx, target.id, liker, iso(30 * MINUTE))
     if (index % 2 === 0) {
       addComment(ctx, { feed_id: target.id, user_id: women[11] as number, content: '好棒！', parent_id: 0, to_user_id: 0, created_at: iso(20 * MINUTE) })
     }

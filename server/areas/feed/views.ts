@@ -1,8 +1,8 @@
 import type { ServerContext } from '../../core/context.ts'
-import { isMatched } from '../recommend/model.ts'
+import { isMatched } from '../match/model.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
-import { commentsOf, type CommentRecord, type PostRecord } from './model.ts'
+import { commentCount, isLikedBy, likeCount, type CommentRecord, type PostRecord } from './model.ts'
 
 const ANONYMOUS_NAME = '匿名用户'
 
@@ -25,9 +25,9 @@ export function postOf(ctx: ServerContext, viewer: UserRecord, post: PostRecord)
     topic_id: post.topic_id,
     is_anonymous: post.is_anonymous,
     created_at: post.created_at,
-    liked: post.likes.has(viewer.id),
-    like_count: post.likes.size,
-    comment_count: commentsOf(ctx, post.id).length,
+    liked: isLikedBy(ctx, post.id, viewer.id),
+    like_count: likeCount(ctx, post.id),
+    comment_count: commentCount(ctx, post.id),
     view_count: post.views,
     matched: post.user_id !== viewer.id && isMatched(ctx, viewer.id, post.user_id),
   }

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../core/context.ts'
-import { defineSlice } from '../../core/slice.ts'
+import { defineTables } from '../../core/db.ts'
 
 export interface FriendRequestRecord {
   id: number
@@ -10,36 +10,50 @@ export interface FriendRequestRecord {
   created_at: string
 }
 
-const slice = defineSlice('friend', () => ({ requests: new Map<number, FriendRequestRecord>(), nextId: 1 }))
+const tables = defineTables(
+  'friend',
+  `CREATE TABLE IF NOT EXISTS friend_requests (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     from_user_id INTEGER NOT NULL,
+     to_user_id INTEGER NOT NULL,
+     message TEXT NOT NULL,
+     status TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS friend_requests_by_target ON friend_requests (to_user_id, status);
+   CREATE INDEX IF NOT EXISTS friend_requests_by_sender ON friend_requests (from_user_id);`,
+  (db) => ({
+    insert: db.prepare("INSERT INTO friend_requests (from_user_id, to_user_id, message, status, created_at) VALUES (?, ?, ?, 'pending', ?)"),
+    byId: db.prepare<[number], FriendRequestRecord>('SELECT * FROM friend_requests WHERE id = ?'),
+    pending: db.prepare<[number, number], FriendRequestRecord>(
+      "SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ? AND status = 'pending' LIMIT 1",
+    ),
+    incoming: db.prepare<[number], FriendRequestRecord>("SELECT * FROM friend_requests WHERE to_user_id = ? AND status = 'pending' ORDER BY id DESC"),
+    settle: db.prepare(
+      `UPDATE friend_requests SET status = :status WHERE status = 'pending'
+       AND ((from_user_id = :a AND to_user_id = :b) OR (from_user_id = :b AND to_user_id = :a))`,
+    ),
+    forget: db.prepare('DELETE FROM friend_requests WHERE from_user_id = :user OR to_user_id = :user'),
+  }),
+)
 
 export function addRequest(ctx: ServerContext, from: number, to: number, message: string, at: string): FriendRequestRecord {
-  const state = slice(ctx)
-  const record: FriendRequestRecord = { id: state.nextId++, from_user_id: from, to_user_id: to, message, status: 'pending', created_at: at }
-  state.requests.set(record.id, record)
-  return record
+  const id = Number(tables(ctx).insert.run(from, to, message, at).lastInsertRowid)
+  return tables(ctx).byId.get(id) as FriendRequestRecord
 }
 
-export const pendingRequest = (ctx: ServerContext, from: number, to: number) =>
-  [...slice(ctx).requests.values()].find((r) => r.status === 'pending' && r.from_user_id === from && r.to_user_id === to)
+export const pendingRequest = (ctx: ServerContext, from: number, to: number) => tables(ctx).pending.get(from, to)
 
-export const incomingRequests = (ctx: ServerContext, userId: number) =>
-  [...slice(ctx).requests.values()].filter((r) => r.status === 'pending' && r.to_user_id === userId).sort((a, b) => b.id - a.id)
+export const incomingRequests = (ctx: ServerContext, userId: number) => tables(ctx).incoming.all(userId)
 
 /** A pending request addressed to the user, or undefined. */
 export function requestFor(ctx: ServerContext, id: number, userId: number): FriendRequestRecord | undefined {
-  const request = slice(ctx).requests.get(id)
+  const request = tables(ctx).byId.get(id)
   return request && request.status === 'pending' && request.to_user_id === userId ? request : undefined
 }
 
 /** Settles every pending request between the two, either way. */
-export function settleBetween(ctx: ServerContext, a: number, b: number, status: 'accepted' | 'rejected'): void {
-  for (const r of slice(ctx).requests.values()) {
-    const between = (r.from_user_id === a && r.to_user_id === b) || (r.from_user_id === b && r.to_user_id === a)
-    if (between && r.status === 'pending') r.status = status
-  }
-}
+export const settleBetween = (ctx: ServerContext, a: number, b: number, status: 'accepted' | 'rejected') =>
+  void tables(ctx).settle.run({ status, a, b })
 
-export function forgetFriendRequests(ctx: ServerContext, userId: number): void {
-  const { requests } = slice(ctx)
-  for (const r of requests.values()) if (r.from_user_id === userId || r.to_user_id === userId) requests.delete(r.id)
-}
+export const forgetFriendRequests = (ctx: ServerContext, userId: number) => void tables(ctx).forget.run({ user: userId })

@@ -1,12 +1,12 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, notFound, ok } from '../../core/envelope.ts'
 import { inputOf, positiveId, text } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
-import { blockFlags, blockedEitherWay } from '../chat/model.ts'
+import type { Routes } from '../../core/routes.ts'
 import { allUsers, findUser, type UserRecord } from '../user/model.ts'
-import { addFriend, friendIdsOf, isFriend, removeFriend } from '../user/social.ts'
+import { addFriend, blockedEitherWay, blockFlags, friendIdsOf, isFriend, removeFriend } from '../user/social.ts'
 import { summaryOf } from '../user/views.ts'
 import { addRequest, incomingRequests, pendingRequest, requestFor, settleBetween } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const SEARCH_LIMIT = 20
 const MESSAGE_MAX = 100

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { LINXIA, useTestServer } from '../../core/test-support.ts'
+import { LINXIA, useTestServer } from '../../test-support.ts'
 import { toGcj02 } from './places.ts'
 
 const SHENZHEN = { latitude: 22.543, longitude: 114.058 }

@@ -1,13 +1,13 @@
 import type { ServerContext } from '../../core/context.ts'
 import { inputOf, wholeNumber } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
-import { tilePng } from './tiles.ts'
+import { TileCache, tilePng } from './tiles.ts'
 
 const MAX_ZOOM = 19
 
 /** Stand-in for the outside road-map tile service the map widget draws from. */
-export function registerMapRoutes(app: Routes, _ctx: ServerContext): void {
-  const cache = new Map<string, Buffer>()
+export function registerMapRoutes(app: Routes, ctx: ServerContext): void {
+  const cache = new TileCache(ctx.settings.tileCacheSize)
   app.get('/appmaptile', async (request, reply) => {
     const query = inputOf(request.query)
     const [x, y, z] = [wholeNumber(query.x), wholeNumber(query.y), wholeNumber(query.z)]
@@ -15,8 +15,7 @@ export function registerMapRoutes(app: Routes, _ctx: ServerContext): void {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     }
     const key = `${z}/${x}/${y}`
-    let png = cache.get(key)
-    if (!png) cache.set(key, (png = tilePng(x, y, z)))
+    const png = cache.get(key, () => tilePng(x, y, z))
     return reply
       .header('Content-Type', 'image/png')
       .header('Access-Control-Allow-Origin', '*')

@@ -54,3 +54,23 @@ export function tilePng(x: number, y: number, z: number): Buffer {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
 }
+
+/** The most recently drawn tiles, at most `size` of them: a tile is cheap to draw again, memory is not. */
+export class TileCache {
+  private readonly tiles = new Map<string, Buffer>()
+
+  constructor(private readonly size: number) {}
+
+  get(key: string, draw: () => Buffer): Buffer {
+    let tile = this.tiles.get(key)
+    if (tile) this.tiles.delete(key)
+    else tile = draw()
+    this.tiles.set(key, tile)
+    if (this.tiles.size > this.size) this.tiles.delete(this.tiles.keys().next().value as string)
+    return tile
+  }
+
+  get count(): number {
+    return this.tiles.size
+  }
+}

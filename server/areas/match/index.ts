@@ -1,9 +1,5 @@
 import type { Area } from '../../core/area.ts'
-import { seedMatchEdges } from './seed.ts'
+import { forgetMatches } from './model.ts'
 
-// Demo data for the like and visitor lists; its records live in the recommend area's slice, which
-// also removes them when a user is deleted.
-export const matchArea: Area = {
-  name: 'match',
-  seed: seedMatchEdges,
-}
+// The like, match and visit records; the recommend area serves their lists and seeds them.
+export const matchArea: Area = { name: 'match', userDeleted: forgetMatches }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ServerContext } from '../../core/context.ts'
-import { LINXIA, startTestServer, TEST_START, useTestServer } from '../../core/test-support.ts'
+import { LINXIA, startTestServer, tablesNaming, TEST_START, useTestServer } from '../../test-support.ts'
 
 const env = useTestServer()
 const DAY_MS = 86_400_000
@@ -164,13 +164,11 @@ describe('points', () => {
       await post('/points/signin')
       const order = await server.call<{ order_no: string }>('POST', '/api/points/recharge', { token, body: { points: 30 } })
       const challenge = await server.call<{ challenge_token: string }>('GET', '/api/user/auth/face/challenge', { token })
+      const moneyTables = () => Object.keys(tablesNaming(ctx!, userId, NEW_PHONE)).filter((table) => /^(member|points|pay)_/.test(table))
+      expect(moneyTables().sort()).toEqual(['member_free_year_claims', 'pay_orders', 'points_logs', 'points_signins'])
       expect((await post('/user/account/delete', { liveness_passed: true, challenge_token: challenge.data.challenge_token })).code).toBe(0)
       expect(await server.call('POST', '/__test/pay/confirm', { body: { order_no: order.data.order_no } })).toMatchObject({ code: 404 })
-      const left = [...ctx!.slices]
-        .filter(([key]) => ['member', 'points', 'pay'].includes(key.description ?? ''))
-        .map(([key, slice]) => [key.description, JSON.stringify(slice, (_, v) => (v instanceof Map ? [...v] : v instanceof Set ? [...v] : v))])
-      expect(left).toHaveLength(3)
-      for (const [, text] of left) expect(text).not.toMatch(new RegExp(`"user_id":${userId}\\b|\\[${userId}\\b`))
+      expect(moneyTables()).toEqual([])
     } finally {
       await server.app.close()
     }

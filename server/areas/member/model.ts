@@ -1,6 +1,7 @@
-import { defineSlice } from '../../core/slice.ts'
 import type { ServerContext } from '../../core/context.ts'
-import { findUser, memberLevel, type UserRecord } from '../user/model.ts'
+import { defineTables } from '../../core/db.ts'
+import { defineSlice } from '../../core/slice.ts'
+import { changeUser, findUser, memberLevel, type UserRecord } from '../user/model.ts'
 
 // Membership levels and plans. Levels and expiry are only ever granted here, on the server.
 
@@ -28,12 +29,19 @@ export const MEMBER_PLANS: readonly MemberPlan[] = [
 
 export const planOf = (type: string) => MEMBER_PLANS.find((plan) => plan.type === type)
 
-const slice = defineSlice('member', () => ({
-  /** Users who took the free first year. */
-  claimed: new Set<number>(),
-  /** Test answers that replace a route's data, by path. */
-  answers: new Map<string, unknown>(),
-}))
+/** Users who took the free first year. */
+const tables = defineTables(
+  'member',
+  'CREATE TABLE IF NOT EXISTS member_free_year_claims (user_id INTEGER PRIMARY KEY, claimed_at TEXT NOT NULL)',
+  (db) => ({
+    claimed: db.prepare<[number], { user_id: number }>('SELECT user_id FROM member_free_year_claims WHERE user_id = ?'),
+    claim: db.prepare('INSERT OR IGNORE INTO member_free_year_claims (user_id, claimed_at) VALUES (?, ?)'),
+    forget: db.prepare('DELETE FROM member_free_year_claims WHERE user_id = ?'),
+  }),
+)
+
+/** Test answers that replace a route's data, by path. */
+const answers = defineSlice('member-answers', () => new Map<string, unknown>())
 
 export function levelName(level: number): string {
   return LEVEL_NAMES[level] ?? (level > 0 ? '会员' : '')
@@ -41,7 +49,7 @@ export function levelName(level: number): string {
 
 /** The free year is for accounts that never held a membership. */
 export function canClaimFreeYear(ctx: ServerContext, user: UserRecord): boolean {
-  return !slice(ctx).claimed.has(user.id) && user.member_level <= 0 && !user.member_expire_at
+  return !tables(ctx).claimed.get(user.id) && user.member_level <= 0 && !user.member_expire_at
 }
 
 export function memberInfoOf(ctx: ServerContext, user: UserRecord) {
@@ -57,38 +65,39 @@ export function memberInfoOf(ctx: ServerContext, user: UserRecord) {
 
 /**
  * Grants a level for some days (0: for good). Validity adds up from the current end; the
- * level never drops, so a cheaper grant only lengthens the current one.
+ * level never drops, so a cheaper grant only lengthens the current one. Answers the updated user.
  */
-export function grantMembership(ctx: ServerContext, user: UserRecord, level: number, days: number): void {
+export function grantMembership(ctx: ServerContext, userId: number, level: number, days: number): UserRecord {
   const now = ctx.now()
-  const current = memberLevel(user, now)
-  const permanent = days <= 0 || (current > 0 && !user.member_expire_at)
-  const end = current > 0 && user.member_expire_at ? Math.max(now, Date.parse(user.member_expire_at)) : now
-  user.member_level = Math.max(current, level)
-  user.member_expire_at = permanent ? null : new Date(end + days * DAY_MS).toISOString()
+  return changeUser(ctx, userId, (user) => {
+    const current = memberLevel(user, now)
+    const permanent = days <= 0 || (current > 0 && !user.member_expire_at)
+    const end = current > 0 && user.member_expire_at ? Math.max(now, Date.parse(user.member_expire_at)) : now
+    user.member_level = Math.max(current, level)
+    user.member_expire_at = permanent ? null : new Date(end + days * DAY_MS).toISOString()
+  })
 }
 
-export function claimFreeYear(ctx: ServerContext, user: UserRecord): void {
-  slice(ctx).claimed.add(user.id)
-  grantMembership(ctx, user, FREE_YEAR_LEVEL, FREE_YEAR_DAYS)
+export function claimFreeYear(ctx: ServerContext, user: UserRecord): UserRecord {
+  tables(ctx).claim.run(user.id, new Date(ctx.now()).toISOString())
+  return grantMembership(ctx, user.id, FREE_YEAR_LEVEL, FREE_YEAR_DAYS)
 }
 
 /** A paid membership order: its plan is granted. */
 export function fulfilMemberOrder(ctx: ServerContext, userId: number, productType: string): boolean {
-  const user = findUser(ctx, userId)
   const plan = planOf(productType)
-  if (!user || !plan) return false
-  grantMembership(ctx, user, plan.level, plan.duration)
+  if (!findUser(ctx, userId) || !plan) return false
+  grantMembership(ctx, userId, plan.level, plan.duration)
   return true
 }
 
-export const testAnswer = (ctx: ServerContext, path: string) => slice(ctx).answers.get(path)
-export const hasTestAnswer = (ctx: ServerContext, path: string) => slice(ctx).answers.has(path)
+export const testAnswer = (ctx: ServerContext, path: string) => answers(ctx).get(path)
+export const hasTestAnswer = (ctx: ServerContext, path: string) => answers(ctx).has(path)
 export function setTestAnswer(ctx: ServerContext, path: string, data: unknown): void {
-  if (data === undefined) slice(ctx).answers.delete(path)
-  else slice(ctx).answers.set(path, data)
+  if (data === undefined) answers(ctx).delete(path)
+  else answers(ctx).set(path, data)
 }
 
 export function forgetMember(ctx: ServerContext, userId: number): void {
-  slice(ctx).claimed.delete(userId)
+  tables(ctx).forget.run(userId)
 }

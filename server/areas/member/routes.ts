@@ -1,7 +1,9 @@
+import type { FastifyRequest } from 'fastify'
+
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
 import { inputOf, text } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { openOrderOf, paymentConfigOf, pendingView, placeOrder, purchaseView } from '../pay/model.ts'
 import { memberLevel, type UserRecord } from '../user/model.ts'
 import {
@@ -14,6 +16,7 @@ import {
   setTestAnswer,
   testAnswer,
 } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const productView = ({ type, name, duration, price, original_price }: (typeof MEMBER_PLANS)[number]) => ({
   type,
@@ -25,22 +28,18 @@ const productView = ({ type, name, duration, price, original_price }: (typeof ME
 
 export function registerMemberRoutes(app: Routes, ctx: ServerContext): void {
   // a test may replace what a read answers, to show how the client copes with bad data
-  const read = (path: string, answer: (user: UserRecord) => unknown) =>
-    app.get(path, async (request) => {
-      const user = userOf(request)
-      return ok(hasTestAnswer(ctx, path) ? testAnswer(ctx, path) : answer(user))
-    })
+  const read = (path: string, answer: (user: UserRecord) => unknown) => async (request: FastifyRequest) =>
+    ok(hasTestAnswer(ctx, path) ? testAnswer(ctx, path) : answer(userOf(request)))
 
-  read('/member/info', (user) => memberInfoOf(ctx, user))
-  read('/member/products', () => MEMBER_PLANS.map(productView))
-  read('/member/payment_config', () => paymentConfigOf(ctx, 'member'))
-  read('/member/pending_order', (user) => pendingView(openOrderOf(ctx, user.id, 'member')))
+  app.get('/member/info', read('/member/info', (user) => memberInfoOf(ctx, user)))
+  app.get('/member/products', read('/member/products', () => MEMBER_PLANS.map(productView)))
+  app.get('/member/payment_config', read('/member/payment_config', () => paymentConfigOf(ctx, 'member')))
+  app.get('/member/pending_order', read('/member/pending_order', (user) => pendingView(openOrderOf(ctx, user.id, 'member'))))
 
   app.post('/member/claim-free-year', async (request) => {
     const user = userOf(request)
     if (!canClaimFreeYear(ctx, user)) throw badRequest('免费年度会员仅限新注册用户领取一次')
-    claimFreeYear(ctx, user)
-    return ok(memberInfoOf(ctx, user), '领取成功')
+    return ok(memberInfoOf(ctx, claimFreeYear(ctx, user)), '领取成功')
   })
 
   app.post('/member/buy', async (request) => {

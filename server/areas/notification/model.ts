@@ -1,6 +1,5 @@
 import type { ServerContext } from '../../core/context.ts'
-import { directedKey } from '../../core/keys.ts'
-import { defineSlice } from '../../core/slice.ts'
+import { defineTables } from '../../core/db.ts'
 
 export type NoticeType =
   | 'like'
@@ -34,20 +33,54 @@ export const GROUPS: Record<NoticeGroup, ReadonlySet<NoticeType>> = {
   system: new Set(['group_apply', 'friend_request']),
 }
 
-const slice = defineSlice('notification', () => ({
-  notices: [] as NoticeRecord[],
-  nextId: 1,
-  /** "<user>:<announcement>" of the announcements a user has read. */
-  announcementsRead: new Set<string>(),
-}))
+const tables = defineTables(
+  'notification',
+  `CREATE TABLE IF NOT EXISTS notification_notices (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL,
+     type TEXT NOT NULL,
+     title TEXT NOT NULL,
+     content TEXT NOT NULL,
+     target_id INTEGER NOT NULL,
+     actor_user_id INTEGER NOT NULL,
+     is_read INTEGER NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS notification_notices_by_user ON notification_notices (user_id, created_at);
+   CREATE INDEX IF NOT EXISTS notification_notices_by_actor ON notification_notices (actor_user_id);
+   CREATE TABLE IF NOT EXISTS notification_announcements_read (
+     user_id INTEGER NOT NULL,
+     announcement_id INTEGER NOT NULL,
+     PRIMARY KEY (user_id, announcement_id)
+   );`,
+  (db) => ({
+    insert: db.prepare(
+      `INSERT INTO notification_notices (user_id, type, title, content, target_id, actor_user_id, is_read, created_at)
+       VALUES (@user_id, @type, @title, @content, @target_id, @actor_id, @is_read, @created_at)`,
+    ),
+    ofUser: db.prepare<[number], NoticeRecord>(
+      `SELECT id, user_id, type, title, content, target_id, actor_user_id AS actor_id, is_read, created_at
+       FROM notification_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+    ),
+    markRead: db.prepare('UPDATE notification_notices SET is_read = 1 WHERE id = ? AND user_id = ?'),
+    markAllRead: db.prepare('UPDATE notification_notices SET is_read = 1 WHERE user_id = ? AND is_read = 0'),
+    announcementRead: db.prepare<[number, number], { one: number }>(
+      'SELECT 1 AS one FROM notification_announcements_read WHERE user_id = ? AND announcement_id = ?',
+    ),
+    readAnnouncement: db.prepare('INSERT OR IGNORE INTO notification_announcements_read (user_id, announcement_id) VALUES (?, ?)'),
+    forget: [
+      db.prepare('DELETE FROM notification_notices WHERE user_id = :user OR actor_user_id = :user'),
+      db.prepare('DELETE FROM notification_announcements_read WHERE user_id = :user'),
+    ],
+  }),
+)
 
 export type NewNotice = Omit<NoticeRecord, 'id' | 'is_read' | 'created_at'> & { at: string; is_read?: 0 | 1 }
 
 export function addNotice(ctx: ServerContext, { at, is_read = 0, ...notice }: NewNotice): NoticeRecord {
-  const state = slice(ctx)
-  const record: NoticeRecord = { ...notice, id: state.nextId++, is_read, created_at: at }
-  state.notices.push(record)
-  return record
+  const record = { ...notice, is_read, created_at: at }
+  const id = Number(tables(ctx).insert.run(record).lastInsertRowid)
+  return { ...record, id }
 }
 
 export const noticeGroupOf = (type: NoticeType): NoticeGroup | null =>
@@ -55,31 +88,23 @@ export const noticeGroupOf = (type: NoticeType): NoticeGroup | null =>
 
 /** A user's notices of one group (all without one), newest first. */
 export function noticesOf(ctx: ServerContext, userId: number, group: NoticeGroup | null): NoticeRecord[] {
-  return slice(ctx)
-    .notices.filter((notice) => notice.user_id === userId && (!group || noticeGroupOf(notice.type) === group))
-    .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
+  return tables(ctx)
+    .ofUser.all(userId)
+    .filter((notice) => !group || noticeGroupOf(notice.type) === group)
 }
 
 /** Marks one of the user's notices read; answers whether it exists. */
-export function markNoticeRead(ctx: ServerContext, userId: number, noticeId: number): boolean {
-  const notice = slice(ctx).notices.find((item) => item.id === noticeId && item.user_id === userId)
-  if (notice) notice.is_read = 1
-  return !!notice
-}
+export const markNoticeRead = (ctx: ServerContext, userId: number, noticeId: number): boolean =>
+  tables(ctx).markRead.run(noticeId, userId).changes > 0
 
-export function markAllNoticesRead(ctx: ServerContext, userId: number): void {
-  for (const notice of slice(ctx).notices) if (notice.user_id === userId) notice.is_read = 1
-}
+export const markAllNoticesRead = (ctx: ServerContext, userId: number) => void tables(ctx).markAllRead.run(userId)
 
 export const isAnnouncementRead = (ctx: ServerContext, userId: number, announcementId: number) =>
-  slice(ctx).announcementsRead.has(directedKey(userId, announcementId))
+  tables(ctx).announcementRead.get(userId, announcementId) !== undefined
 
-export function markAnnouncementRead(ctx: ServerContext, userId: number, announcementId: number): void {
-  slice(ctx).announcementsRead.add(directedKey(userId, announcementId))
-}
+export const markAnnouncementRead = (ctx: ServerContext, userId: number, announcementId: number) =>
+  void tables(ctx).readAnnouncement.run(userId, announcementId)
 
 export function forgetNotices(ctx: ServerContext, userId: number): void {
-  const state = slice(ctx)
-  state.notices = state.notices.filter((notice) => notice.user_id !== userId && notice.actor_id !== userId)
-  for (const key of [...state.announcementsRead]) if (key.split(':')[0] === String(userId)) state.announcementsRead.delete(key)
+  for (const statement of tables(ctx).forget) statement.run({ user: userId })
 }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../core/context.ts'
 import { notFound, ok } from '../../core/envelope.ts'
 import { inputOf, pageOf, paginate, positiveId, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { listAnnouncements } from '../app/model.ts'
 import {
   addNotice,
@@ -16,6 +16,7 @@ import {
   type NoticeGroup,
 } from './model.ts'
 import { noticeOf } from './views.ts'
+import { userOf } from '../user/signed-in.ts'
 
 /**
  * | GET  /notification/list                        | page, size, group ("", "interaction", "system") | { list, total } |

@@ -1,17 +1,13 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
 import { inputOf, text } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
-import { fulfilMemberOrder } from '../member/model.ts'
-import { fulfilPointsOrder } from '../points/model.ts'
-import { findOrder, markPaid, paymentMode, type OrderRecord } from './model.ts'
+import type { Routes } from '../../core/routes.ts'
+import { userOf } from '../user/signed-in.ts'
+import { findOrder, paymentMode, settleOrder, type OrderRecord } from './model.ts'
 
-/** Pays an open order and grants what it bought. */
 function settle(ctx: ServerContext, order: OrderRecord): void {
-  if (order.status !== 'open') throw badRequest(order.status === 'paid' ? '订单已支付' : '订单已取消')
-  markPaid(order)
-  if (order.area === 'member') fulfilMemberOrder(ctx, order.user_id, order.product_type ?? '')
-  else fulfilPointsOrder(ctx, order.user_id, order.points ?? 0)
+  const refused = settleOrder(ctx, order)
+  if (refused) throw badRequest(refused)
 }
 
 export function registerPayRoutes(app: Routes, ctx: ServerContext): void {

@@ -1,6 +1,6 @@
-import { defineSlice } from '../../core/slice.ts'
 import type { ServerContext } from '../../core/context.ts'
-import { findUser, memberLevel, type UserRecord } from '../user/model.ts'
+import { defineTables } from '../../core/db.ts'
+import { changeUser, findUser, memberLevel, type UserRecord } from '../user/model.ts'
 import { grantMembership, levelName } from '../member/model.ts'
 
 // Points: balance (kept on the user record), the ledger, daily sign-in, recharge and exchange.
@@ -41,34 +41,50 @@ export const EXCHANGE_OPTIONS = [
   { level: 3, description: '年度会员全部特权', duration_days: 365, points: 6000 },
 ]
 
-const slice = defineSlice('points', () => ({
-  logs: [] as PointsLogRecord[],
-  nextLogId: 1,
-  signedDay: new Map<number, string>(),
-}))
+const tables = defineTables(
+  'points',
+  `CREATE TABLE IF NOT EXISTS points_logs (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL,
+     action TEXT NOT NULL,
+     remark TEXT NOT NULL,
+     points REAL NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS points_logs_by_user ON points_logs (user_id, created_at);
+   CREATE TABLE IF NOT EXISTS points_signins (user_id INTEGER PRIMARY KEY, day TEXT NOT NULL);`,
+  (db) => ({
+    log: db.prepare('INSERT INTO points_logs (user_id, action, remark, points, created_at) VALUES (?, ?, ?, ?, ?)'),
+    logsOf: db.prepare<[number], PointsLogRecord>('SELECT * FROM points_logs WHERE user_id = ? ORDER BY created_at, id'),
+    actionsOf: db.prepare<[number], { action: string }>('SELECT DISTINCT action FROM points_logs WHERE user_id = ?'),
+    signedDay: db.prepare<[number], { day: string }>('SELECT day FROM points_signins WHERE user_id = ?'),
+    signIn: db.prepare('INSERT INTO points_signins (user_id, day) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET day = excluded.day'),
+    forgetLogs: db.prepare('DELETE FROM points_logs WHERE user_id = ?'),
+    forgetSignIn: db.prepare('DELETE FROM points_signins WHERE user_id = ?'),
+  }),
+)
 
 const dayOf = (ms: number) => new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10)
 
-export function addPoints(ctx: ServerContext, user: UserRecord, points: number, action: string, remark: string, at = ctx.now()): void {
-  const state = slice(ctx)
+/** Credits (or spends) points with a ledger line; answers the updated user. */
+export function addPoints(ctx: ServerContext, userId: number, points: number, action: string, remark: string, at = ctx.now()): UserRecord {
+  tables(ctx).log.run(userId, action, remark, points, new Date(at).toISOString())
   // fractions are allowed; keep two decimals so repeated sums stay clean
-  user.points = Math.round((user.points + points) * 100) / 100
-  state.logs.push({ id: state.nextLogId++, user_id: user.id, action, remark, created_at: new Date(at).toISOString(), points })
+  return changeUser(ctx, userId, (user) => void (user.points = Math.round((user.points + points) * 100) / 100))
 }
 
-export const signedInToday = (ctx: ServerContext, user: UserRecord) => slice(ctx).signedDay.get(user.id) === dayOf(ctx.now())
+export const signedInToday = (ctx: ServerContext, user: UserRecord) => tables(ctx).signedDay.get(user.id)?.day === dayOf(ctx.now())
 
 export function tasksOf(ctx: ServerContext, user: UserRecord) {
-  const done = new Set(slice(ctx).logs.filter((log) => log.user_id === user.id).map((log) => log.action))
+  const done = new Set(tables(ctx).actionsOf.all(user.id).map((row) => row.action))
   return TASKS.map((task) => ({ ...task, done: task.action === 'signin' ? signedInToday(ctx, user) : done.has(task.action) }))
 }
 
-/** Credits today's sign-in; false when it was already taken. */
-export function signIn(ctx: ServerContext, user: UserRecord): boolean {
-  if (signedInToday(ctx, user)) return false
-  slice(ctx).signedDay.set(user.id, dayOf(ctx.now()))
-  addPoints(ctx, user, SIGNIN_POINTS, 'signin', '每日签到')
-  return true
+/** Credits today's sign-in; the updated user, or undefined when it was already taken. */
+export function signIn(ctx: ServerContext, user: UserRecord): UserRecord | undefined {
+  if (signedInToday(ctx, user)) return undefined
+  tables(ctx).signIn.run(user.id, dayOf(ctx.now()))
+  return addPoints(ctx, user.id, SIGNIN_POINTS, 'signin', '每日签到')
 }
 
 export interface LogFilter {
@@ -81,15 +97,13 @@ export interface LogFilter {
 
 export function logsOf(ctx: ServerContext, userId: number, filter: LogFilter): PointsLogRecord[] {
   const keyword = filter.keyword.toLowerCase()
-  const list = slice(ctx).logs.filter((log) => {
-    if (log.user_id !== userId) return false
+  const list = tables(ctx).logsOf.all(userId).filter((log) => {
     if (filter.action && log.action !== filter.action) return false
     const day = dayOf(Date.parse(log.created_at))
     if (filter.start_date && day < filter.start_date) return false
     if (filter.end_date && day > filter.end_date) return false
     return !keyword || log.remark.toLowerCase().includes(keyword) || log.action.includes(keyword)
   })
-  list.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id)
   return filter.order === 'asc' ? list : list.reverse()
 }
 
@@ -97,14 +111,13 @@ export function exchangeOptionsOf(user: UserRecord) {
   return EXCHANGE_OPTIONS.map((option) => ({ ...option, level_name: levelName(option.level), can_exchange: user.points >= option.points }))
 }
 
-/** Spends points on a level; the refused reason otherwise. */
-export function exchange(ctx: ServerContext, user: UserRecord, level: number): string | null {
+/** Spends points on a level: the updated user, or the reason it was refused. */
+export function exchange(ctx: ServerContext, user: UserRecord, level: number): UserRecord | string {
   const option = EXCHANGE_OPTIONS.find((o) => o.level === level)
   if (!option) return '兑换档位不存在'
   if (user.points < option.points) return '积分不足'
-  addPoints(ctx, user, -option.points, 'exchange_member', `兑换${levelName(level)}`)
-  grantMembership(ctx, user, option.level, option.duration_days)
-  return null
+  addPoints(ctx, user.id, -option.points, 'exchange_member', `兑换${levelName(level)}`)
+  return grantMembership(ctx, user.id, option.level, option.duration_days)
 }
 
 export function exchangeResultOf(ctx: ServerContext, user: UserRecord) {
@@ -118,22 +131,17 @@ export function rechargePrice(points: number): number {
 }
 
 export function fulfilPointsOrder(ctx: ServerContext, userId: number, points: number): boolean {
-  const user = findUser(ctx, userId)
-  if (!user || !(points > 0)) return false
-  addPoints(ctx, user, points, 'recharge', '积分充值')
+  if (!findUser(ctx, userId) || !(points > 0)) return false
+  addPoints(ctx, userId, points, 'recharge', '积分充值')
   return true
 }
 
-/** Seeded ledger lines, so a demo account's balance has a history. */
+/** Seeded ledger lines, so a demo account's balance has a history; the balance itself is seeded with the user. */
 export function seedLog(ctx: ServerContext, user: UserRecord, entries: Array<{ action: string; remark: string; points: number; at: number }>): void {
-  const state = slice(ctx)
-  for (const entry of entries) {
-    state.logs.push({ id: state.nextLogId++, user_id: user.id, action: entry.action, remark: entry.remark, points: entry.points, created_at: new Date(entry.at).toISOString() })
-  }
+  for (const entry of entries) tables(ctx).log.run(user.id, entry.action, entry.remark, entry.points, new Date(entry.at).toISOString())
 }
 
 export function forgetPoints(ctx: ServerContext, userId: number): void {
-  const state = slice(ctx)
-  state.logs = state.logs.filter((log) => log.user_id !== userId)
-  state.signedDay.delete(userId)
+  tables(ctx).forgetLogs.run(userId)
+  tables(ctx).forgetSignIn.run(userId)
 }

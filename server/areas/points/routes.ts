@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
 import { inputOf, pageOf, paginate, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { openOrderOf, paymentConfigOf, pendingView, placeOrder, purchaseView } from '../pay/model.ts'
 import {
   exchange,
@@ -15,6 +15,7 @@ import {
   SIGNIN_POINTS,
   tasksOf,
 } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
@@ -24,9 +25,9 @@ export function registerPointsRoutes(app: Routes, ctx: ServerContext): void {
   app.get('/points/tasks', async (request) => ok(tasksOf(ctx, userOf(request))))
 
   app.post('/points/signin', async (request) => {
-    const user = userOf(request)
-    if (!signIn(ctx, user)) throw badRequest('今天已经签到过了')
-    return ok({ balance: user.points, points: SIGNIN_POINTS }, '签到成功')
+    const signed = signIn(ctx, userOf(request))
+    if (!signed) throw badRequest('今天已经签到过了')
+    return ok({ balance: signed.points, points: SIGNIN_POINTS }, '签到成功')
   })
 
   app.get('/points/logs', async (request) => {
@@ -72,8 +73,8 @@ export function registerPointsRoutes(app: Routes, ctx: ServerContext): void {
   app.post('/points/exchange', async (request) => {
     const user = userOf(request)
     const level = wholeNumber(inputOf(request.body).level)
-    const refused = exchange(ctx, user, level ?? 0)
-    if (refused) throw badRequest(refused)
-    return ok(exchangeResultOf(ctx, user), '兑换成功')
+    const result = exchange(ctx, user, level ?? 0)
+    if (typeof result === 'string') throw badRequest(result)
+    return ok(exchangeResultOf(ctx, result), '兑换成功')
   })
 }

@@ -1,8 +1,9 @@
 import type { ServerContext } from '../../core/context.ts'
 import { flag, text, wholeNumber, type Input } from '../../core/input.ts'
-import { blockedEitherWay } from '../chat/model.ts'
 import { allUsers, memberLevel, type UserRecord } from '../user/model.ts'
-import { isExcluded, likes, reactionOf } from './model.ts'
+import { isLikeAction, reactionEdges } from '../match/model.ts'
+import { blockedIdsEitherWay } from '../user/social.ts'
+import { excludedIds } from './model.ts'
 
 const listParam = (input: Input, key: string) =>
   text(input, key)
@@ -61,18 +62,21 @@ export function filterPredicates(viewer: UserRecord, query: Input, now: number):
 /** People the viewer may still be shown: not yet decided on, not excluded, not blocked either way. */
 export function candidates(ctx: ServerContext, viewer: UserRecord, query: Input): UserRecord[] {
   const predicates = filterPredicates(viewer, query, ctx.now())
+  // the viewer's relations read once, not once per person
+  const decided = new Set(reactionEdges(ctx, viewer.id, 'from').map((edge) => edge.id))
+  const likers = new Set(reactionEdges(ctx, viewer.id, 'to').flatMap((edge) => (isLikeAction(edge.value.action) ? [edge.id] : [])))
+  const excluded = new Set(excludedIds(ctx, viewer.id))
+  const blocked = new Set(blockedIdsEitherWay(ctx, viewer.id))
   const list = allUsers(ctx).filter(
     (user) =>
       user.id !== viewer.id &&
       user.is_official !== 1 &&
-      !reactionOf(ctx, viewer.id, user.id) &&
-      !isExcluded(ctx, viewer.id, user.id) &&
-      !blockedEitherWay(ctx, viewer.id, user.id) &&
+      !decided.has(user.id) &&
+      !excluded.has(user.id) &&
+      !blocked.has(user.id) &&
       predicates.every((predicate) => predicate(user)),
   )
-  const score = (user: UserRecord) =>
-    (likes(ctx, user.id, viewer.id) ? 4 : 0) + (user.profile.city_name === viewer.profile.city_name ? 2 : 0)
-  return list.sort(
-    (a, b) => score(b) - score(a) || Date.parse(b.last_active_at) - Date.parse(a.last_active_at) || a.id - b.id,
-  )
+  const score = (user: UserRecord) => (likers.has(user.id) ? 4 : 0) + (user.profile.city_name === viewer.profile.city_name ? 2 : 0)
+  const active = (user: UserRecord) => Date.parse(user.last_active_at)
+  return list.sort((a, b) => score(b) - score(a) || active(b) - active(a) || a.id - b.id)
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
-import { SHENYI, startTestServer, ZHOUZHOU, type TestServer } from '../../core/test-support.ts'
+import { SHENYI, startTestServer, ZHOUZHOU, type TestServer } from '../../test-support.ts'
 
 // The me tab's live counters: a like pushes the liked user's three counters, whole.
 

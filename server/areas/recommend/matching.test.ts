@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { FREE_DAILY_VIEWS } from './model.ts'
-import { LINXIA, SHENYI, ZHOUZHOU, useTestServer } from '../../core/test-support.ts'
+import { LINXIA, SHENYI, ZHOUZHOU, useTestServer } from '../../test-support.ts'
 
 interface MatchRecord {
   user: { id: number }

@@ -1,89 +1,60 @@
-import type { FastifyRequest, HTTPMethods } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 
 import type { ServerContext } from '../../core/context.ts'
-import { badRequest, notFound, ok } from '../../core/envelope.ts'
+import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, pageOf, paginate, positiveId, type Input } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
+import type { Routes } from '../../core/routes.ts'
 import { ensureSession } from '../chat/model.ts'
-import { findUser, type UserRecord } from '../user/model.ts'
-import { profileOf } from '../user/views.ts'
-import { candidates } from './candidates.ts'
 import {
-  chinaDay,
-  clearViewsToday,
-  fillViewsToday,
   dropReaction,
+  hideVisitsBy,
   isLikeAction,
-  limitReached,
   pushInteraction,
   reactionEdges,
   reactionOf,
-  recordView,
-  setExcluded,
   setReaction,
   visitsTo as visitsOf,
   type ReactionAction,
-} from './model.ts'
+} from '../match/model.ts'
 import { notify } from '../notification/notify.ts'
+import { findUser, type UserRecord } from '../user/model.ts'
+import { userOf } from '../user/signed-in.ts'
+import { refusedByBlock } from '../user/social.ts'
+import { profileOf } from '../user/views.ts'
+import { candidates } from './candidates.ts'
+import { chinaDay, clearViewsToday, fillViewsToday, limitReached, recordView, setExcluded } from './model.ts'
 import { matchRecord } from './views.ts'
 
 /**
  * The recommendation interface. Bodies and queries by route:
- * | name         | method and path                      | input                                   | data                                   |
- * | list         | GET  /recommend/list                 | filter fields, page, size               | { list, limit_reached, exhausted }     |
- * | view         | POST /recommend/view                 | { user_id, ideal }                      | { limit_reached }                      |
- * | action       | POST /recommend/action               | { to_user_id, action }                  | { matched, session_id }                |
- * | summary      | GET  /recommend/summary              |                                         | InteractionCounts (+ mutual_count)     |
- * | resetDaily   | POST /recommend/reset_daily          |                                         | null                                   |
- * | whoLikesMe   | GET  /recommend/who_likes_me         |                                         | MatchRecord[]                          |
- * | visitors     | GET  /recommend/visitors             | page, size                              | { list, total, stats }                 |
- * | mutual       | GET  /recommend/mutual               | page, size                              | { list, total }                        |
- * | myLikes      | GET  /recommend/my_likes             | page, size                              | { list, total }                        |
- * | mySkips      | GET  /recommend/my_skips             | page, size                              | { list, total }                        |
- * | removeVisitor| POST /recommend/visitors/:id/remove  | { mode: "block" or "recommend" }        | null                                   |
- * | removeLike   | POST /recommend/likes/:id/remove     | { mode }                                | null                                   |
- * | removeSkip   | POST /recommend/skips/:id/remove     | { mode }                                | null                                   |
+ * | method and path                      | input                                   | data                                   |
+ * | GET  /recommend/list                 | filter fields, page, size               | { list, limit_reached, exhausted }     |
+ * | POST /recommend/view                 | { user_id, ideal }                      | { limit_reached }                      |
+ * | POST /recommend/action               | { to_user_id, action }                  | { matched, session_id }                |
+ * | GET  /recommend/summary              |                                         | InteractionCounts (+ mutual_count)     |
+ * | POST /recommend/reset_daily          |                                         | null                                   |
+ * | GET  /recommend/who_likes_me         |                                         | MatchRecord[]                          |
+ * | GET  /recommend/visitors             | page, size                              | { list, total, stats }                 |
+ * | GET  /recommend/mutual               | page, size                              | { list, total }                        |
+ * | GET  /recommend/my_likes             | page, size                              | { list, total }                        |
+ * | GET  /recommend/my_skips             | page, size                              | { list, total }                        |
+ * | POST /recommend/visitors/:id/remove  | { mode: "block" or "recommend" }        | null                                   |
+ * | POST /recommend/likes/:id/remove     | { mode }                                | null                                   |
+ * | POST /recommend/skips/:id/remove     | { mode }                                | null                                   |
  */
-export const RECOMMEND_ROUTES = {
-  list: ['GET', '/recommend/list'],
-  view: ['POST', '/recommend/view'],
-  action: ['POST', '/recommend/action'],
-  summary: ['GET', '/recommend/summary'],
-  resetDaily: ['POST', '/recommend/reset_daily'],
-  whoLikesMe: ['GET', '/recommend/who_likes_me'],
-  visitors: ['GET', '/recommend/visitors'],
-  mutual: ['GET', '/recommend/mutual'],
-  myLikes: ['GET', '/recommend/my_likes'],
-  mySkips: ['GET', '/recommend/my_skips'],
-  removeVisitor: ['POST', '/recommend/visitors/:id/remove'],
-  removeLike: ['POST', '/recommend/likes/:id/remove'],
-  removeSkip: ['POST', '/recommend/skips/:id/remove'],
-} as const satisfies Record<string, readonly [HTTPMethods, string]>
-
-type RouteName = keyof typeof RECOMMEND_ROUTES
-type Handler = (user: UserRecord, input: Input, request: FastifyRequest) => unknown
-
 const ACTIONS = new Set(['like', 'superlike', 'skip', 'unlike'])
 const REMOVE_MODES = new Set(['block', 'recommend'])
 const DEFAULT_LIST_SIZE = 30
 
 export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
   const nowIso = () => new Date(ctx.now()).toISOString()
-  const route = (name: RouteName, handler: Handler) => {
-    const [method, url] = RECOMMEND_ROUTES[name]
-    app.route(method, url, async (request) => {
-      const user = userOf(request)
-      const input = method === 'GET' ? inputOf(request.query) : inputOf(request.body)
-      return ok(await handler(user, input, request))
-    })
-  }
   const otherUser = (viewer: UserRecord, id: unknown) => {
     const user = findUser(ctx, positiveId(id, '请选择用户'))
     if (!user || user.is_official === 1) throw notFound('用户不存在或已注销')
     if (user.id === viewer.id) throw badRequest('不能对自己进行此操作')
     return user
   }
-  const paramId = (request: FastifyRequest) => positiveId((request.params as { id?: string }).id, '请选择用户')
+  const paramId = (request: FastifyRequest<{ Params: { id: string } }>) => positiveId(request.params.id, '请选择用户')
   const paged = <T>(items: T[], input: Input) => ({ list: paginate(items, pageOf(input)), total: items.length })
 
   /** Removal from a list also decides whether the person may come back into the recommendations. */
@@ -119,7 +90,6 @@ export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
       })
 
   const visitsTo = (viewer: UserRecord) => visitsOf(ctx, viewer.id)
-
   const visitorRecords = (viewer: UserRecord) => {
     const latest = new Map<number, { at: string; count: number }>()
     for (const visit of visitsTo(viewer)) {
@@ -150,23 +120,35 @@ export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
     }
   }
 
-  route('list', (user, input) => {
-    if (limitReached(ctx, user)) return { list: [], limit_reached: 1, exhausted: 0 }
+  app.get('/recommend/list', async (request) => {
+    const user = userOf(request)
+    const input = inputOf(request.query)
+    if (limitReached(ctx, user)) return ok({ list: [], limit_reached: 1, exhausted: 0 })
     const all = candidates(ctx, user, input)
     const page = pageOf(input, DEFAULT_LIST_SIZE)
     const list = paginate(all, page).map((other) => profileOf(ctx, user, other))
-    return { list, limit_reached: 0, exhausted: page.page * page.size >= all.length ? 1 : 0, total: all.length }
+    return ok({ list, limit_reached: 0, exhausted: page.page * page.size >= all.length ? 1 : 0, total: all.length })
   })
 
-  route('view', (user, input) => ({ limit_reached: recordView(ctx, user, otherUser(user, input.user_id).id) ? 1 : 0 }))
+  app.post('/recommend/view', async (request) => {
+    const user = userOf(request)
+    const target = otherUser(user, inputOf(request.body).user_id)
+    return ok({ limit_reached: recordView(ctx, user, target.id) ? 1 : 0 })
+  })
 
-  route('action', (user, input) => {
+  app.post('/recommend/action', async (request) => {
+    const user = userOf(request)
+    const input = inputOf(request.body)
     const other = otherUser(user, input.to_user_id)
     const action = typeof input.action === 'string' ? input.action : ''
     if (!ACTIONS.has(action)) throw badRequest('参数错误')
     if (action === 'unlike') {
       if (isLikeAction(reactionOf(ctx, user.id, other.id)?.action)) react(user, other, null)
-      return { matched: 0, session_id: 0 }
+      return ok({ matched: 0, session_id: 0 })
+    }
+    if (action !== 'skip') {
+      const refusal = refusedByBlock(ctx, user.id, other.id)
+      if (refusal) throw forbidden(refusal)
     }
     const result = react(user, other, action as ReactionAction)
     if (!result.matched) {
@@ -174,7 +156,7 @@ export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
         pushInteraction(ctx, other.id, 'like', user.id)
         notify(ctx, { user_id: other.id, type: 'like', actor_id: user.id, target_id: 0, title: `${user.profile.nickname} 喜欢了你`, content: '去看看 TA 的资料吧' })
       }
-      return { matched: 0, session_id: 0 }
+      return ok({ matched: 0, session_id: 0 })
     }
     const session = ensureSession(ctx, user.id, other.id, nowIso())
     if (result.newlyMatched) {
@@ -184,59 +166,72 @@ export function registerRecommendRoutes(app: Routes, ctx: ServerContext): void {
         notify(ctx, { user_id: to.id, type: 'match', actor_id: from.id, target_id: session.id, title: `你和 ${from.profile.nickname} 互相喜欢了`, content: '现在可以开始聊天了' })
       }
     }
-    return { matched: 1, session_id: session.id }
+    return ok({ matched: 1, session_id: session.id })
   })
 
-  route('summary', (user) => ({
-    who_likes_me_count: likersOf(user).length,
-    liked_by_me_count: ownReactions(user, isLikeAction).length,
-    visitor_count: visitorRecords(user).length,
-    mutual_count: ownReactions(user, isLikeAction).filter((record) => record.matched === 1).length,
-  }))
+  app.get('/recommend/summary', async (request) => {
+    const user = userOf(request)
+    const liked = ownReactions(user, isLikeAction)
+    return ok({
+      who_likes_me_count: likersOf(user).length,
+      liked_by_me_count: liked.length,
+      visitor_count: visitorRecords(user).length,
+      mutual_count: liked.filter((record) => record.matched === 1).length,
+    })
+  })
 
-  route('resetDaily', (user) => {
+  app.post('/recommend/reset_daily', async (request) => {
+    const user = userOf(request)
     clearViewsToday(ctx, user.id)
     const today = chinaDay(ctx.now())
     for (const { id, value } of reactionEdges(ctx, user.id, 'from')) {
       if (value.action === 'skip' && chinaDay(Date.parse(value.at)) === today) dropReaction(ctx, user.id, id)
     }
-    return null
+    return ok(null)
   })
 
-  route('whoLikesMe', (user) => likersOf(user))
+  app.get('/recommend/who_likes_me', async (request) => ok(likersOf(userOf(request))))
 
-  route('visitors', (user, input) => ({ ...paged(visitorRecords(user), input), stats: visitorStats(user) }))
+  app.get('/recommend/visitors', async (request) => {
+    const user = userOf(request)
+    return ok({ ...paged(visitorRecords(user), inputOf(request.query)), stats: visitorStats(user) })
+  })
 
-  route('mutual', (user, input) =>
-    paged(
-      ownReactions(user, isLikeAction).filter((record) => record.matched === 1),
-      input,
-    ),
+  app.get('/recommend/mutual', async (request) => {
+    const user = userOf(request)
+    return ok(paged(ownReactions(user, isLikeAction).filter((record) => record.matched === 1), inputOf(request.query)))
+  })
+
+  app.get('/recommend/my_likes', async (request) =>
+    ok(paged(ownReactions(userOf(request), isLikeAction), inputOf(request.query))),
   )
 
-  route('myLikes', (user, input) => paged(ownReactions(user, isLikeAction), input))
+  app.get('/recommend/my_skips', async (request) =>
+    ok(paged(ownReactions(userOf(request), (action) => action === 'skip'), inputOf(request.query))),
+  )
 
-  route('mySkips', (user, input) => paged(ownReactions(user, (action) => action === 'skip'), input))
-
-  route('removeVisitor', (user, input, request) => {
+  app.post<{ Params: { id: string } }>('/recommend/visitors/:id/remove', async (request) => {
+    const user = userOf(request)
     const otherId = paramId(request)
-    for (const visit of visitsTo(user)) if (visit.viewer_id === otherId) visit.hidden = true
-    applyMode(user, otherId, input)
-    return null
+    hideVisitsBy(ctx, user.id, otherId)
+    applyMode(user, otherId, inputOf(request.body))
+    return ok(null)
   })
 
-  route('removeLike', (user, input, request) => {
+  app.post<{ Params: { id: string } }>('/recommend/likes/:id/remove', async (request) => {
+    const user = userOf(request)
     const other = otherUser(user, paramId(request))
     if (isLikeAction(reactionOf(ctx, user.id, other.id)?.action)) react(user, other, null)
-    applyMode(user, other.id, input)
-    return null
+    applyMode(user, other.id, inputOf(request.body))
+    return ok(null)
   })
 
-  route('removeSkip', (user, input, request) => {
+  app.post<{ Params: { id: string } }>('/recommend/skips/:id/remove', async (request) => {
+    const user = userOf(request)
     const otherId = paramId(request)
     if (reactionOf(ctx, user.id, otherId)?.action === 'skip') dropReaction(ctx, user.id, otherId)
-    applyMode(user, otherId, input)
-    return null
+    applyMode(user, otherId, inputOf(request.body))
+    return ok(null)
   })
 }
 

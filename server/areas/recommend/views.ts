@@ -2,7 +2,7 @@ import type { ServerContext } from '../../core/context.ts'
 import { findSession } from '../chat/model.ts'
 import type { UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
-import { isLikeAction, isMatched, matchedAt, reactionOf } from './model.ts'
+import { isLikeAction, isMatched, matchedAt, reactionOf } from '../match/model.ts'
 
 /** The shared record of the like and visitor lists. */
 export function matchRecord(ctx: ServerContext, viewer: UserRecord, other: UserRecord, times: Record<string, string>) {

@@ -5,7 +5,7 @@ import { createPrng, type Prng } from '../../core/random.ts'
 export const PHOTO_WIDTH = 480
 export const PHOTO_HEIGHT = 640
 const JPEG_QUALITY = 82
-const SEED_PHOTO_NAME = /^u(\d{1,6})_(\d{1,2})\.jpg$/
+export const SEED_PHOTO_NAME = /^u(\d{1,6})_(\d{1,2})\.jpg$/
 
 type Rgb = [number, number, number]
 
@@ -92,20 +92,4 @@ export function generatePortrait(userId: number, index: number): Buffer {
   drawBackdrop(canvas, rng, hue)
   drawSitter(canvas, rng, hue, index)
   return jpeg.encode({ width: PHOTO_WIDTH, height: PHOTO_HEIGHT, data: canvas.data }, JPEG_QUALITY).data
-}
-
-/** Generates seed photos on first request and keeps them; restarts and resets reuse the same bytes. */
-export class PhotoCache {
-  private readonly cache = new Map<string, Buffer>()
-
-  get(name: string): Buffer | undefined {
-    const match = SEED_PHOTO_NAME.exec(name)
-    if (!match) return undefined
-    let photo = this.cache.get(name)
-    if (!photo) {
-      photo = generatePortrait(Number(match[1]), Number(match[2]))
-      this.cache.set(name, photo)
-    }
-    return photo
-  }
 }

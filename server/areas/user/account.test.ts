@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { LINXIA, ZHOUZHOU, useTestServer } from '../../core/test-support.ts'
+import { LINXIA, ZHOUZHOU, useTestServer } from '../../test-support.ts'
 
 const env = useTestServer()
 
@@ -141,16 +141,5 @@ describe('profile', () => {
     const { data } = await env.server.call<{ user: Record<string, unknown> }>('GET', '/api/user/profile', { token })
     expect(data.user).toMatchObject({ occupation: '律师', self_intro: '', nickname: '林夏' })
     expect(String(data.user.avatar)).toContain('/uploads/seed/u1_0.jpg')
-  })
-
-  it("shows another user's distance only to a viewer who shows distance", async () => {
-    const linxia = await env.server.tokenFor(LINXIA)
-    const zhou = await env.server.tokenFor(ZHOUZHOU)
-    const other = async (token: string, id: number) =>
-      (await env.server.call<{ user: Record<string, unknown> }>('GET', `/api/user/profile/${id}`, { token })).data.user
-    expect(typeof (await other(linxia.token, zhou.userId)).distance_meters).toBe('number')
-    const seen = await other(zhou.token, linxia.userId)
-    expect(seen).not.toHaveProperty('distance_meters')
-    expect(seen).not.toHaveProperty('phone')
   })
 })

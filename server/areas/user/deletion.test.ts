@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ServerContext } from '../../core/context.ts'
-import { LINXIA, SHENYI, startTestServer } from '../../core/test-support.ts'
+import { LINXIA, multipart, SHENYI, startTestServer, tablesNaming } from '../../test-support.ts'
 import { relayFrame } from '../chat/calls.ts'
 import { addFriend } from './social.ts'
 
@@ -78,25 +78,44 @@ describe('account deletion', () => {
       await as(me, 'POST', '/api/chat/report', { target_type: 1, target_id: linxia.userId, reason: '骚扰' })
       await as(linxia, 'POST', '/api/chat/report', { target_type: 1, target_id: me.userId, reason: '骚扰' })
       addFriend(ctx!, me.userId, linxia.userId)
+      const upload = await server.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        ...multipart('a.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), me.token),
+      })
+      expect(upload.json().code).toBe(0)
       expect(relayFrame(ctx!, linxia.userId, { type: 'call', to_user_id: me.userId, data: {} })).toBe(true)
 
-      expect(Object.keys(slicesNaming(ctx!, me.userId, PHONE)).sort()).toEqual([
-        'chat',
-        'chat-calls',
-        'notification',
-        'recommend',
-        'sessions',
-        'user',
-        'user-face-challenges',
-        'user-sms',
-        'user-social',
+      expect(Object.keys(tablesNaming(ctx!, me.userId, PHONE)).sort()).toEqual([
+        'chat_members',
+        'chat_messages',
+        'chat_reports',
+        'chat_sessions',
+        'match_pairs',
+        'match_reactions',
+        'match_visits',
+        'notification_notices',
+        'recommend_daily_views',
+        'recommend_exclusions',
+        'sign_in_sessions',
+        'upload_files',
+        'user_blocks',
+        'user_browse_history',
+        'user_face_challenges',
+        'user_follows',
+        'user_friends',
+        'user_sms_codes',
+        'users',
       ])
+      // what lives outside the tables: the call under way and the test inbox of SMS codes
+      expect(Object.keys(slicesNaming(ctx!, me.userId, PHONE)).sort()).toEqual(['chat-calls', 'user-cache', 'user-sms-inbox'])
 
       const challenge = await as(me, 'GET', '/api/user/auth/face/challenge')
       const token = (challenge.data as { challenge_token: string }).challenge_token
       const deleted = await as(me, 'POST', '/api/user/account/delete', { liveness_passed: true, challenge_token: token })
       expect(deleted.code).toBe(0)
 
+      expect(tablesNaming(ctx!, me.userId, PHONE)).toEqual({})
       expect(slicesNaming(ctx!, me.userId, PHONE)).toEqual({})
       expect(await linxiaSessions()).toHaveLength(linxiaSessionsBefore)
     } finally {

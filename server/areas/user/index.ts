@@ -1,10 +1,11 @@
 import type { Area } from '../../core/area.ts'
+import { endSessions } from '../../core/sessions.ts'
+import { forgetFaceChallenges } from './face-challenges.ts'
 import { forgetUser } from './model.ts'
 import { registerUserProfileRoutes } from './profile-routes.ts'
 import { registerUserRoutes, registerUserTestControls } from './routes.ts'
 import { seedUsers } from './seed.ts'
-import { endSessions } from './sessions.ts'
-import { smsOutbox } from './sms.ts'
+import { forgetCode } from './sms.ts'
 import { registerUserSocialRoutes } from './social-routes.ts'
 import { forgetSocial } from './social.ts'
 
@@ -19,8 +20,9 @@ export const userArea: Area = {
   testControls: registerUserTestControls,
   userDeleted: (ctx, userId) => {
     const user = forgetUser(ctx, userId)
-    if (user?.phone) smsOutbox(ctx).forget(user.phone)
+    if (user?.phone) forgetCode(ctx, user.phone)
     endSessions(ctx, userId)
     forgetSocial(ctx, userId)
+    forgetFaceChallenges(ctx, userId)
   },
 }

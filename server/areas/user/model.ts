@@ -1,10 +1,14 @@
-import { defineSlice } from '../../core/slice.ts'
 import type { ServerContext } from '../../core/context.ts'
+import { defineTables } from '../../core/db.ts'
+import { defineSlice } from '../../core/slice.ts'
 import type { PasswordHash } from './passwords.ts'
-import { emptyProfile, type Profile } from './profile-fields.ts'
+import { emptyProfile, type DeepReadonly, type Profile } from './profile-fields.ts'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const USER_CODE_BASE = 880000
+/** Parsed user rows kept for the many reads of one request and the next. */
+const USER_CACHE_SIZE = 500
+const ACTIVITY_WRITE_MS = 60_000
 
 export const SETTING_KEYS = [
   'notify_like',
@@ -37,7 +41,13 @@ export interface AuthStatus {
   education_level: number
 }
 
-export interface UserRecord {
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** A user as stored; changes go through `changeUser`, so a read record is never written to. */
+export interface UserData {
   id: number
   phone: string
   user_code: string
@@ -49,11 +59,15 @@ export interface UserRecord {
   is_official: number
   settings: UserSettings
   auth: AuthStatus
-  location: { latitude: number; longitude: number } | null
+  location: Position | null
+  /** When the position was last taken, in epoch ms (0: never). */
+  located_at: number
   last_active_at: string
   created_at: string
   profile_views: number
 }
+
+export type UserRecord = DeepReadonly<UserData>
 
 export const DEFAULT_USER_SETTINGS: UserSettings = {
   notify_like: 1,
@@ -70,12 +84,116 @@ export const DEFAULT_USER_SETTINGS: UserSettings = {
   show_distance: 0,
 }
 
-const slice = defineSlice('user', () => ({
-  users: new Map<number, UserRecord>(),
-  phoneIndex: new Map<string, number>(),
-  officialUserId: 0,
-  nextId: 1,
-}))
+interface UserRow {
+  id: number
+  phone: string | null
+  user_code: string
+  password: string | null
+  profile: string
+  settings: string
+  auth: string
+  member_level: number
+  member_expire_at: string | null
+  points: number
+  is_official: number
+  latitude: number | null
+  longitude: number | null
+  located_at: number
+  last_active_at: string
+  created_at: string
+  profile_views: number
+}
+
+const COLUMNS =
+  'phone, user_code, password, profile, settings, auth, member_level, member_expire_at, points, is_official, latitude, longitude, located_at, last_active_at, created_at, profile_views'
+
+const tables = defineTables(
+  'user',
+  `CREATE TABLE IF NOT EXISTS users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     phone TEXT UNIQUE,
+     user_code TEXT NOT NULL,
+     password TEXT,
+     profile TEXT NOT NULL,
+     settings TEXT NOT NULL,
+     auth TEXT NOT NULL,
+     member_level INTEGER NOT NULL,
+     member_expire_at TEXT,
+     points REAL NOT NULL,
+     is_official INTEGER NOT NULL,
+     latitude REAL,
+     longitude REAL,
+     located_at INTEGER NOT NULL,
+     last_active_at TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     profile_views INTEGER NOT NULL
+   );`,
+  (db) => ({
+    insert: db.prepare<unknown[], never>(`INSERT INTO users (${COLUMNS}) VALUES (${COLUMNS.split(',').map(() => '?').join(', ')})`),
+    update: db.prepare(`UPDATE users SET ${COLUMNS.split(', ').map((column) => `${column} = ?`).join(', ')} WHERE id = ?`),
+    byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    idByPhone: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?'),
+    ids: db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id'),
+    officialId: db.prepare<[], { id: number }>('SELECT id FROM users WHERE is_official = 1 ORDER BY id LIMIT 1'),
+    remove: db.prepare('DELETE FROM users WHERE id = ?'),
+    touch: db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?'),
+    countView: db.prepare('UPDATE users SET profile_views = profile_views + 1 WHERE id = ?'),
+  }),
+)
+
+/** Most recently used parsed rows; every write replaces or drops the entry. */
+const cache = defineSlice('user-cache', () => new Map<number, UserRecord>())
+
+function rowOf(user: UserData): unknown[] {
+  return [
+    user.phone || null,
+    user.user_code,
+    user.password ? JSON.stringify(user.password) : null,
+    JSON.stringify(user.profile),
+    JSON.stringify(user.settings),
+    JSON.stringify(user.auth),
+    user.member_level,
+    user.member_expire_at,
+    user.points,
+    user.is_official,
+    user.location?.latitude ?? null,
+    user.location?.longitude ?? null,
+    user.located_at,
+    user.last_active_at,
+    user.created_at,
+    user.profile_views,
+  ]
+}
+
+function recordOf(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    phone: row.phone ?? '',
+    user_code: row.user_code,
+    password: row.password ? (JSON.parse(row.password) as PasswordHash) : null,
+    // stored records may predate a field: the blank profile fills what is missing
+    profile: { ...emptyProfile(), ...(JSON.parse(row.profile) as Partial<Profile>) },
+    settings: { ...DEFAULT_USER_SETTINGS, ...(JSON.parse(row.settings) as Partial<UserSettings>) },
+    auth: { ...emptyAuthStatus(), ...(JSON.parse(row.auth) as Partial<AuthStatus>) },
+    member_level: row.member_level,
+    member_expire_at: row.member_expire_at,
+    points: row.points,
+    is_official: row.is_official,
+    location: row.latitude === null || row.longitude === null ? null : { latitude: row.latitude, longitude: row.longitude },
+    located_at: row.located_at,
+    last_active_at: row.last_active_at,
+    created_at: row.created_at,
+    profile_views: row.profile_views,
+  }
+}
+
+function remember(ctx: ServerContext, user: UserRecord): UserRecord {
+  const entries = cache(ctx)
+  entries.delete(user.id)
+  entries.set(user.id, user)
+  if (entries.size > USER_CACHE_SIZE) entries.delete(entries.keys().next().value as number)
+  return user
+}
 
 export function emptyAuthStatus(): AuthStatus {
   return {
@@ -99,13 +217,12 @@ export interface NewUser {
   profile?: Partial<Profile>
 }
 
-export function createUser(ctx: ServerContext, { phone, at, profile }: NewUser): UserRecord {
-  const state = slice(ctx)
-  const id = state.nextId++
-  const user: UserRecord = {
-    id,
+/** Opens an account; `shape` fills in more before it is stored (seeds use it). */
+export function createUser(ctx: ServerContext, { phone, at, profile }: NewUser, shape?: (user: UserData) => void): UserRecord {
+  const user: UserData = {
+    id: 0,
     phone,
-    user_code: String(USER_CODE_BASE + id),
+    user_code: '',
     password: null,
     profile: { ...emptyProfile(), nickname: `用户${phone.slice(-4)}`, ...profile },
     member_level: 0,
@@ -115,35 +232,58 @@ export function createUser(ctx: ServerContext, { phone, at, profile }: NewUser):
     settings: { ...DEFAULT_USER_SETTINGS },
     auth: emptyAuthStatus(),
     location: null,
+    located_at: 0,
     last_active_at: at,
     created_at: at,
     profile_views: 0,
   }
-  state.users.set(id, user)
-  if (phone) state.phoneIndex.set(phone, id)
-  return user
+  const store = tables(ctx)
+  const id = Number(store.insert.run(...rowOf(user)).lastInsertRowid)
+  return changeUser(ctx, id, (draft) => {
+    draft.user_code = String(USER_CODE_BASE + id)
+    shape?.(draft)
+  })
 }
 
-export const findUser = (ctx: ServerContext, id: number): UserRecord | undefined => slice(ctx).users.get(id)
+export function findUser(ctx: ServerContext, id: number): UserRecord | undefined {
+  const cached = cache(ctx).get(id)
+  if (cached) return remember(ctx, cached)
+  const row = tables(ctx).byId.get(id)
+  return row ? remember(ctx, recordOf(row)) : undefined
+}
 
-export const userExists = (ctx: ServerContext, id: number) => slice(ctx).users.has(id)
+/**
+ * Applies a change to a copy of the stored user and stores it; answers the new record. A user that
+ * no longer exists is not brought back.
+ */
+export function changeUser(ctx: ServerContext, id: number, change: (draft: UserData) => void): UserRecord {
+  const current = findUser(ctx, id)
+  if (!current) throw new Error(`user ${id} does not exist`)
+  const draft = structuredClone(current) as UserData
+  change(draft)
+  tables(ctx).update.run(...rowOf(draft), id)
+  return remember(ctx, draft)
+}
 
-export const allUsers = (ctx: ServerContext): UserRecord[] => [...slice(ctx).users.values()]
+export const userExists = (ctx: ServerContext, id: number) => findUser(ctx, id) !== undefined
 
-export const findByPhone = (ctx: ServerContext, phone: string) => {
-  const id = slice(ctx).phoneIndex.get(phone)
-  return id === undefined ? undefined : findUser(ctx, id)
+export const allUsers = (ctx: ServerContext): UserRecord[] =>
+  tables(ctx)
+    .ids.all()
+    .flatMap(({ id }) => findUser(ctx, id) ?? [])
+
+export function findByPhone(ctx: ServerContext, phone: string): UserRecord | undefined {
+  const row = phone ? tables(ctx).idByPhone.get(phone) : undefined
+  return row ? findUser(ctx, row.id) : undefined
 }
 
 /** Signing in by phone opens an account (without password) for a number seen the first time. */
 export const findOrCreateByPhone = (ctx: ServerContext, phone: string, at: string) =>
   findByPhone(ctx, phone) ?? createUser(ctx, { phone, at })
 
-export const officialUser = (ctx: ServerContext) => findUser(ctx, slice(ctx).officialUserId)
-
-export function makeOfficial(ctx: ServerContext, user: UserRecord): void {
-  user.is_official = 1
-  slice(ctx).officialUserId = user.id
+export function officialUser(ctx: ServerContext): UserRecord | undefined {
+  const row = tables(ctx).officialId.get()
+  return row ? findUser(ctx, row.id) : undefined
 }
 
 /** The level that counts now: an expired membership is level 0. */
@@ -157,15 +297,25 @@ export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.sli
 
 /** The user area's own share of an account deletion: the record and its phone number; answers the record. */
 export function forgetUser(ctx: ServerContext, userId: number): UserRecord | undefined {
-  const state = slice(ctx)
-  const user = state.users.get(userId)
+  const user = findUser(ctx, userId)
   if (!user) return undefined
-  state.users.delete(userId)
-  state.phoneIndex.delete(user.phone)
+  tables(ctx).remove.run(userId)
+  cache(ctx).delete(userId)
   return user
 }
 
-export function countProfileView(ctx: ServerContext, userId: number): void {
+/**
+ * Notes activity: the record answers the new time at once; the stored row is rewritten only when
+ * it is a minute behind, so a busy user's every request is not a write.
+ */
+export function touchUser(ctx: ServerContext, userId: number, at: string): UserRecord | undefined {
   const user = findUser(ctx, userId)
-  if (user) user.profile_views += 1
+  if (!user) return undefined
+  if (Date.parse(at) - Date.parse(user.last_active_at) >= ACTIVITY_WRITE_MS) tables(ctx).touch.run(at, userId)
+  return remember(ctx, { ...user, last_active_at: at })
+}
+
+export function countProfileView(ctx: ServerContext, userId: number): void {
+  tables(ctx).countView.run(userId)
+  cache(ctx).delete(userId)
 }

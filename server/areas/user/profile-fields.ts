@@ -1,9 +1,11 @@
 /** The editable profile fields, their kinds and limits; one table drives updates, clearing and completeness. */
 
+/** A record as read: nothing in it may be written to. */
+export type DeepReadonly<T> = T extends (infer U)[] ? readonly DeepReadonly<U>[] : T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T
+
 export const MAX_PHOTOS = 9
 export const MAX_TAGS = 20
 export const MAX_TAG_LENGTH = 16
-export const MAX_URL_LENGTH = 500
 export const MAX_DESCRIPTOR_LENGTH = 256
 
 export const TEXT_FIELDS = [
@@ -114,7 +116,7 @@ export function parseTags(text: string): string[] {
   }
 }
 
-const COMPLETENESS_CHECKS: ((profile: Profile) => boolean)[] = [
+const COMPLETENESS_CHECKS: ((profile: DeepReadonly<Profile>) => boolean)[] = [
   (p) => p.nickname !== '',
   (p) => p.avatar !== '',
   (p) => p.photos.length > 0,
@@ -131,7 +133,7 @@ const COMPLETENESS_CHECKS: ((profile: Profile) => boolean)[] = [
   (p) => p.partner_expectation !== '',
 ]
 
-export function profileCompleteness(profile: Profile): number {
+export function profileCompleteness(profile: DeepReadonly<Profile>): number {
   const filled = COMPLETENESS_CHECKS.filter((check) => check(profile)).length
   return Math.round((filled / COMPLETENESS_CHECKS.length) * 100)
 }

@@ -1,5 +1,5 @@
 import { badRequest } from '../../core/envelope.ts'
-import { flag, wholeNumber, type Input } from '../../core/input.ts'
+import { flag, isMediaAddress, wholeNumber, type Input } from '../../core/input.ts'
 import {
   CHOICE_FIELDS,
   DEFAULT_TEXT_LIMIT,
@@ -8,13 +8,13 @@ import {
   MAX_PHOTOS,
   MAX_TAG_LENGTH,
   MAX_TAGS,
-  MAX_URL_LENGTH,
   NICKNAME_MAX,
   NUMBER_FIELDS,
   NUMBER_RANGES,
   TEXT_FIELDS,
   TEXT_LIMITS,
   type ChoiceField,
+  type DeepReadonly,
   type NumberField,
   type Photo,
   type Profile,
@@ -22,20 +22,7 @@ import {
 } from './profile-fields.ts'
 
 const INVALID = '资料格式不正确'
-const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_-][A-Za-z0-9._/-]*$/
 const TEMPLATE_BACKGROUND = /^template:[A-Za-z0-9_-]{1,40}$/
-
-/** A media address the profile may keep: one of our upload paths or a web address. */
-export function isMediaAddress(value: string): boolean {
-  if (value.length > MAX_URL_LENGTH) return false
-  if (UPLOAD_PATH.test(value)) return !value.includes('..')
-  try {
-    const url = new URL(value)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 function mediaAddress(value: unknown): string {
   const address = typeof value === 'string' ? value.trim() : null
@@ -132,8 +119,8 @@ const CLEARABLE = new Set<string>([
 ])
 
 /** Applies a partial update on a copy; refuses the whole body when any field is invalid. */
-export function updatedProfile(current: Profile, body: Input): Profile {
-  const profile: Profile = structuredClone(current)
+export function updatedProfile(current: DeepReadonly<Profile>, body: Input): Profile {
+  const profile = structuredClone(current) as Profile
   const blank = emptyProfile()
   for (const [key, value] of Object.entries(body)) {
     if (key === 'clear_fields') continue

@@ -1,7 +1,7 @@
 import type { SeedContext } from '../../core/area.ts'
 import { CITIES, cityByName, type City } from '../geo/cities.ts'
 import { addSeedPhoto } from '../upload/model.ts'
-import { createUser, makeOfficial, type UserRecord } from './model.ts'
+import { createUser, type UserData, type UserRecord } from './model.ts'
 import { hashPassword } from './passwords.ts'
 import type { Photo, Profile } from './profile-fields.ts'
 import * as pools from './seed-data.ts'
@@ -54,7 +54,7 @@ function photosFor(ctx: SeedContext, userId: number, count: number): Photo[] {
   })
 }
 
-function placeIn(ctx: SeedContext, user: UserRecord, city: City): void {
+function placeIn(ctx: SeedContext, user: UserData, city: City): void {
   Object.assign(user.profile, { city_name: city.name, province: city.province, city_code: city.code, ip_province: city.region })
   user.location = {
     latitude: city.latitude + (ctx.rng.next() - 0.5) * 0.16,
@@ -62,7 +62,7 @@ function placeIn(ctx: SeedContext, user: UserRecord, city: City): void {
   }
 }
 
-function withPhotos(ctx: SeedContext, user: UserRecord, count: number): void {
+function withPhotos(ctx: SeedContext, user: UserData, count: number): void {
   const photos = photosFor(ctx, user.id, count)
   const first = photos[0]?.url ?? ''
   user.profile.photos = photos
@@ -131,32 +131,34 @@ function pickCity(ctx: SeedContext): City {
 
 function seedDemoAccounts(ctx: SeedContext): UserRecord[] {
   const { now, iso, demoPassword } = ctx
-  const users = DEMO_ACCOUNTS.map((entry, index) => {
-    const user = createUser(ctx.ctx, {
-      phone: entry.phone,
-      at: iso(30 * DAY),
-      profile: {
-        ...randomProfile(ctx, entry.gender, entry.nickname, index + 1),
-        age: entry.age,
-        height: entry.height,
-        occupation: entry.occupation,
-      },
+  const shapes: Record<string, (user: UserData) => void> = {
+    林夏: (user) => {
+      Object.assign(user, { member_level: 3, member_expire_at: new Date(now + 365 * DAY).toISOString(), points: 1280 })
+      Object.assign(user.auth, { real_name: 1, real_name_review: 1, face: 1, face_review: 1 })
+      user.settings.show_distance = 1
+    },
+    周舟: (user) => void Object.assign(user.profile, { self_intro: '', partner_expectation: '', profile_tags: '[]' }),
+    沈一: (user) => {
+      Object.assign(user.auth, { real_name: 1, real_name_review: 1 })
+      user.points = 300
+    },
+    许诺: (user) => void Object.assign(user, { member_level: 1, member_expire_at: new Date(now + 7 * DAY).toISOString(), points: 60 }),
+  }
+  return DEMO_ACCOUNTS.map((entry, index) => {
+    const profile = {
+      ...randomProfile(ctx, entry.gender, entry.nickname, index + 1),
+      age: entry.age,
+      height: entry.height,
+      occupation: entry.occupation,
+    }
+    return createUser(ctx.ctx, { phone: entry.phone, at: iso(30 * DAY), profile }, (user) => {
+      placeIn(ctx, user, cityByName(entry.city) as City)
+      withPhotos(ctx, user, entry.photos)
+      user.last_active_at = iso(MINUTE)
+      if (entry.hasPassword) user.password = hashPassword(demoPassword)
+      shapes[entry.nickname]?.(user)
     })
-    placeIn(ctx, user, cityByName(entry.city) as City)
-    withPhotos(ctx, user, entry.photos)
-    user.last_active_at = iso(MINUTE)
-    if (entry.hasPassword) user.password = hashPassword(demoPassword)
-    return user
   })
-  const [linxia, zhouzhou, shenyi, xunuo] = users as [UserRecord, UserRecord, UserRecord, UserRecord]
-  Object.assign(linxia, { member_level: 3, member_expire_at: new Date(now + 365 * DAY).toISOString(), points: 1280 })
-  Object.assign(linxia.auth, { real_name: 1, real_name_review: 1, face: 1, face_review: 1 })
-  linxia.settings.show_distance = 1
-  Object.assign(zhouzhou.profile, { self_intro: '', partner_expectation: '', profile_tags: '[]' })
-  Object.assign(shenyi.auth, { real_name: 1, real_name_review: 1 })
-  shenyi.points = 300
-  Object.assign(xunuo, { member_level: 1, member_expire_at: new Date(now + 7 * DAY).toISOString(), points: 60 })
-  return users
 }
 
 function seedOthers(ctx: SeedContext): UserRecord[] {
@@ -165,35 +167,34 @@ function seedOthers(ctx: SeedContext): UserRecord[] {
     const gender = index % 2 === 0 ? 1 : 2
     const names = gender === 1 ? pools.MALE_NAMES : pools.FEMALE_NAMES
     const nickname = names[Math.floor(index / 2) % names.length] as string
-    const user = createUser(ctx.ctx, { phone: '', at: iso(rng.int(40, 400) * DAY) })
-    Object.assign(user.profile, randomProfile(ctx, gender, nickname, user.id))
-    placeIn(ctx, user, pickCity(ctx))
-    withPhotos(ctx, user, rng.int(2, 4))
-    user.last_active_at = iso(rng.pick(ACTIVE_AGO_MS) + rng.int(0, 5) * MINUTE)
-    user.auth.real_name = rng.chance(0.45) ? 1 : 0
-    user.auth.face = user.auth.real_name === 1 && rng.chance(0.6) ? 1 : 0
-    user.auth.education = rng.chance(0.2) ? 1 : 0
-    if (rng.chance(0.25)) {
-      user.member_level = rng.int(1, 4)
-      user.member_expire_at = user.member_level === 4 ? null : iso(-rng.int(10, 300) * DAY)
-    }
-    if (index % 11 === 5) user.settings.hide_online = 1
-    user.profile_views = rng.int(5, 400)
-    return user
+    return createUser(ctx.ctx, { phone: '', at: iso(rng.int(40, 400) * DAY) }, (user) => {
+      Object.assign(user.profile, randomProfile(ctx, gender, nickname, user.id))
+      placeIn(ctx, user, pickCity(ctx))
+      withPhotos(ctx, user, rng.int(2, 4))
+      user.last_active_at = iso(rng.pick(ACTIVE_AGO_MS) + rng.int(0, 5) * MINUTE)
+      user.auth.real_name = rng.chance(0.45) ? 1 : 0
+      user.auth.face = user.auth.real_name === 1 && rng.chance(0.6) ? 1 : 0
+      user.auth.education = rng.chance(0.2) ? 1 : 0
+      if (rng.chance(0.25)) {
+        user.member_level = rng.int(1, 4)
+        user.member_expire_at = user.member_level === 4 ? null : iso(-rng.int(10, 300) * DAY)
+      }
+      if (index % 11 === 5) user.settings.hide_online = 1
+      // most people show their distance, as users of a dating service mostly do; a few keep it to themselves
+      user.settings.show_distance = index % 5 === 4 ? 0 : 1
+      user.profile_views = rng.int(5, 400)
+    })
   })
 }
 
 function seedOfficial(ctx: SeedContext): UserRecord {
-  const official = createUser(ctx.ctx, {
-    phone: '',
-    at: ctx.iso(400 * DAY),
-    profile: { nickname: 'Miravo官方客服', self_intro: '工作日 9:00 - 21:00 在线，有问题随时找我们。' },
+  const profile = { nickname: 'Miravo官方客服', self_intro: '工作日 9:00 - 21:00 在线，有问题随时找我们。' }
+  return createUser(ctx.ctx, { phone: '', at: ctx.iso(400 * DAY), profile }, (official) => {
+    official.is_official = 1
+    official.user_code = 'miravo'
+    Object.assign(official.auth, { real_name: 1, face: 1 })
+    withPhotos(ctx, official, 1)
   })
-  makeOfficial(ctx.ctx, official)
-  official.user_code = 'miravo'
-  Object.assign(official.auth, { real_name: 1, face: 1 })
-  withPhotos(ctx, official, 1)
-  return official
 }
 
 /** Users, their social links and the cast the other seeds use. */

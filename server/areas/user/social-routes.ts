@@ -1,11 +1,12 @@
 import type { ServerContext } from '../../core/context.ts'
-import { badRequest, notFound, ok } from '../../core/envelope.ts'
+import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, pageOf, paginate, positiveId } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
-import { visitAndNotify } from '../recommend/model.ts'
+import type { Routes } from '../../core/routes.ts'
+import { pushInteraction } from '../match/model.ts'
 import { findUser, type UserRecord } from './model.ts'
-import { browsedBy, follow, followEdges, hideBrowse, recordBrowse, unfollow } from './social.ts'
+import { browsedBy, follow, followEdges, hideBrowse, leaveVisit, recordBrowse, refusedByBlock, unfollow } from './social.ts'
 import { summaryOf } from './views.ts'
+import { userOf } from './signed-in.ts'
 
 export function registerUserSocialRoutes(app: Routes, ctx: ServerContext): void {
   const targetOf = (viewer: UserRecord, body: unknown): UserRecord => {
@@ -43,6 +44,8 @@ export function registerUserSocialRoutes(app: Routes, ctx: ServerContext): void 
   app.post('/user/follow', async (request) => {
     const user = userOf(request)
     const target = targetOf(user, request.body)
+    const refusal = refusedByBlock(ctx, user.id, target.id)
+    if (refusal) throw forbidden(refusal)
     follow(ctx, user.id, target.id, new Date(ctx.now()).toISOString())
     return ok(null, '已关注')
   })
@@ -68,8 +71,11 @@ export function registerUserSocialRoutes(app: Routes, ctx: ServerContext): void 
     const target = findUser(ctx, positiveId(request.params.id))
     if (!target) throw notFound('用户不存在或已注销')
     if (target.id === user.id) return ok(null)
-    recordBrowse(ctx, user.id, target.id, new Date(ctx.now()).toISOString())
-    visitAndNotify(ctx, user.id, target.id)
+    const refusal = refusedByBlock(ctx, user.id, target.id)
+    if (refusal) throw forbidden(refusal)
+    const at = new Date(ctx.now()).toISOString()
+    recordBrowse(ctx, user.id, target.id, at)
+    if (leaveVisit(ctx, user, target.id, at)) pushInteraction(ctx, target.id, 'visit', user.id)
     return ok(null)
   })
 

@@ -1,10 +1,8 @@
 import type { Area } from '../../core/area.ts'
-import { forgetFaceChallenges } from './model.ts'
 import { registerVerifyRoutes, registerVerifyTestControls } from './routes.ts'
 
 export const verifyArea: Area = {
   name: 'verify',
   api: registerVerifyRoutes,
   testControls: registerVerifyTestControls,
-  userDeleted: forgetFaceChallenges,
 }

@@ -1,14 +1,9 @@
 import type { ServerContext } from '../../core/context.ts'
-import { randomHex } from '../../core/random.ts'
 import { defineSlice } from '../../core/slice.ts'
 
-export const FACE_CHALLENGE_TTL_MS = 10 * 60_000
 const ID_CARD = /^\d{17}[\dX]$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK_CODES = '10X98765432'
-
-/** Face challenge token to its owner and expiry. */
-const challenges = defineSlice('user-face-challenges', () => new Map<string, { userId: number; expiresAt: number }>())
 
 /** Age from a resident ID number, or null when the number is not a valid one. */
 export function ageFromIdCard(idCard: string, now: number): number | null {
@@ -23,25 +18,6 @@ export function ageFromIdCard(idCard: string, now: number): number | null {
   const hadBirthday =
     today.getUTCMonth() > month - 1 || (today.getUTCMonth() === month - 1 && today.getUTCDate() >= day)
   return today.getUTCFullYear() - year - (hadBirthday ? 0 : 1)
-}
-
-export function issueFaceChallenge(ctx: ServerContext, userId: number): string {
-  const token = randomHex(16)
-  challenges(ctx).set(token, { userId, expiresAt: ctx.now() + FACE_CHALLENGE_TTL_MS })
-  return token
-}
-
-/** Uses up a face challenge issued to this user; false when unknown, foreign or expired. */
-export function takeFaceChallenge(ctx: ServerContext, userId: number, token: string): boolean {
-  const challenge = token ? challenges(ctx).get(token) : undefined
-  if (!challenge) return false
-  challenges(ctx).delete(token)
-  return challenge.userId === userId && challenge.expiresAt > ctx.now()
-}
-
-export function forgetFaceChallenges(ctx: ServerContext, userId: number): void {
-  const map = challenges(ctx)
-  for (const [token, challenge] of map) if (challenge.userId === userId) map.delete(token)
 }
 
 /** How the stand-in decides a submission: pass at once, queue it for review, or reject it. */

@@ -1,22 +1,21 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
-import { inputOf, text, wholeNumber } from '../../core/input.ts'
-import { userOf, type Routes } from '../../core/routes.ts'
-import { findUser } from '../user/model.ts'
-import { descriptorOf, isMediaAddress } from '../user/profile-update.ts'
+import { inputOf, isMediaAddress, text, wholeNumber } from '../../core/input.ts'
+import type { Routes } from '../../core/routes.ts'
+import { FACE_CHALLENGE_TTL_MS, issueFaceChallenge, takeFaceChallenge } from '../user/face-challenges.ts'
+import { changeUser, findUser } from '../user/model.ts'
+import { descriptorOf } from '../user/profile-update.ts'
 import {
   ageFromIdCard,
   decide,
   DECISIONS,
   decisionsOf,
-  FACE_CHALLENGE_TTL_MS,
-  issueFaceChallenge,
   REVIEW_PASSED,
   REVIEW_PENDING,
   setDecisions,
-  takeFaceChallenge,
   type Decision,
 } from './model.ts'
+import { userOf } from '../user/signed-in.ts'
 
 const ADULT_AGE = 18
 const REAL_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
@@ -43,8 +42,10 @@ export function registerVerifyRoutes(app: Routes, ctx: ServerContext): void {
     if (age < ADULT_AGE) throw badRequest('未满18周岁无法完成实名认证')
     const { realname, reason } = decisionsOf(ctx)
     const outcome = decide(realname, user.auth.real_name, reason || DEFAULT_REASON.realname)
-    Object.assign(user.auth, { real_name: outcome.passed, real_name_review: outcome.review, real_name_reason: outcome.reason })
-    if (outcome.passed === 1) user.profile.age = age
+    changeUser(ctx, user.id, (draft) => {
+      Object.assign(draft.auth, { real_name: outcome.passed, real_name_review: outcome.review, real_name_reason: outcome.reason })
+      if (outcome.passed === 1) draft.profile.age = age
+    })
     return ok(null, outcome.passed === 1 ? '实名认证已通过' : '实名资料已提交')
   })
 
@@ -61,8 +62,10 @@ export function registerVerifyRoutes(app: Routes, ctx: ServerContext): void {
     }
     const { face, reason } = decisionsOf(ctx)
     const outcome = decide(face, user.auth.face, reason || DEFAULT_REASON.face)
-    Object.assign(user.auth, { face: outcome.passed, face_review: outcome.review, face_reason: outcome.reason })
-    if (outcome.passed === 1 && descriptor.length > 0) user.profile.reference_face_descriptor = descriptor
+    changeUser(ctx, user.id, (draft) => {
+      Object.assign(draft.auth, { face: outcome.passed, face_review: outcome.review, face_reason: outcome.reason })
+      if (outcome.passed === 1 && descriptor.length > 0) draft.profile.reference_face_descriptor = descriptor
+    })
     return ok(null, outcome.passed === 1 ? '人脸认证已通过' : '人脸资料已提交审核')
   })
 
@@ -78,14 +81,16 @@ export function registerVerifyRoutes(app: Routes, ctx: ServerContext): void {
     if (!verifyCode && !isMediaAddress(reportUrl)) throw badRequest('请填写验证码或上传学历报告')
     // An online verification code is checked at once; an uploaded report waits for review.
     const passed = verifyCode !== ''
-    Object.assign(user.auth, {
-      education: passed ? 1 : user.auth.education,
-      education_review: passed ? REVIEW_PASSED : REVIEW_PENDING,
-      education_reason: '',
-      education_school: school,
-      education_level: level,
+    changeUser(ctx, user.id, (draft) => {
+      Object.assign(draft.auth, {
+        education: passed ? 1 : draft.auth.education,
+        education_review: passed ? REVIEW_PASSED : REVIEW_PENDING,
+        education_reason: '',
+        education_school: school,
+        education_level: level,
+      })
+      if (passed) Object.assign(draft.profile, { school, education: level })
     })
-    if (passed) Object.assign(user.profile, { school, education: level })
     return ok(null, passed ? '学历认证已通过' : '学历资料已提交审核')
   })
 }
@@ -111,10 +116,12 @@ export function registerVerifyTestControls(app: Routes, ctx: ServerContext): voi
     const body = inputOf(request.body)
     const user = findUser(ctx, wholeNumber(body.user_id) ?? 0)
     if (!user) throw badRequest('no such user')
-    for (const field of Object.keys(user.auth) as Array<keyof typeof user.auth>) {
-      const value = body[field]
-      if (typeof value === typeof user.auth[field]) Object.assign(user.auth, { [field]: value })
-    }
-    return ok({ ...user.auth })
+    const updated = changeUser(ctx, user.id, (draft) => {
+      for (const field of Object.keys(draft.auth) as Array<keyof typeof draft.auth>) {
+        const value = body[field]
+        if (typeof value === typeof draft.auth[field]) Object.assign(draft.auth, { [field]: value })
+      }
+    })
+    return ok({ ...updated.auth })
   })
 }

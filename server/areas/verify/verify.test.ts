@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { ZHOUZHOU, useTestServer } from '../../core/test-support.ts'
+import { ZHOUZHOU, useTestServer } from '../../test-support.ts'
 
 const env = useTestServer()
 const ID = '110101199003074477'

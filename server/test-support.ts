@@ -2,9 +2,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 
-import { buildServer, type BuildOptions } from '../app.ts'
-import { makeSettings, type Settings } from './config.ts'
-import type { Envelope } from './envelope.ts'
+import { buildServer, type BuildOptions } from './app.ts'
+import { makeSettings, type Settings } from './core/config.ts'
+import type { ServerContext } from './core/context.ts'
+import { tableNames } from './core/db.ts'
+import type { Envelope } from './core/envelope.ts'
 
 export const LINXIA = '13800000001'
 export const ZHOUZHOU = '13800000002'
@@ -21,6 +23,8 @@ export interface CallOptions {
   token?: string
   body?: unknown
   query?: Record<string, string>
+  /** The client address the request comes from. */
+  address?: string
 }
 
 export async function startTestServer(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
@@ -30,11 +34,12 @@ export async function startTestServer(settings: Partial<Settings> = {}, options:
     log: (line) => logs.push(line),
     ...options,
   })
-  const call: TestServer['call'] = async (method, url, { token, body, query } = {}) => {
+  const call: TestServer['call'] = async (method, url, { token, body, query, address } = {}) => {
     const response = await app.inject({
       method,
       url,
       query,
+      ...(address ? { remoteAddress: address } : {}),
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       payload: body === undefined ? undefined : JSON.stringify(body),
     })
@@ -58,4 +63,34 @@ export function useTestServer(settings: Partial<Settings> = {}) {
   })
   afterEach(() => env.server.app.close())
   return env
+}
+
+/** A column holds a user id when its name ends in "user_id"; the users table's own id does too. */
+const USER_COLUMN = /user_id$/
+
+/** Rows per table that still name the user: by a user-id column, or by holding the phone number. */
+export function tablesNaming(ctx: ServerContext, userId: number, phone: string): Record<string, number> {
+  const found: Record<string, number> = {}
+  for (const table of tableNames(ctx.db)) {
+    const rows = ctx.db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
+    const naming = rows.filter((row) =>
+      Object.entries(row).some(
+        ([column, value]) =>
+          (value === userId && (USER_COLUMN.test(column) || (table === 'users' && column === 'id'))) || (phone !== '' && value === phone),
+      ),
+    )
+    if (naming.length) found[table] = naming.length
+  }
+  return found
+}
+
+const BOUNDARY = '----miravo-test-boundary'
+
+/** An inject request's multipart body with one file part. */
+export function multipart(fileName: string, type: string, content: Buffer, token: string, field = 'file') {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: `Bearer ${token}` },
+  }
 }
