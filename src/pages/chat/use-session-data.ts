@@ -4,6 +4,7 @@ import { getChatSessions } from '@/api/chat'
 import { getFriendList, getFriendRequests } from '@/api/friend'
 import { resolveMediaUrl } from '@/api/transport/media-url'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
+import { readMarksSettled } from '@/core/chat-read'
 import { FRIEND_REQUESTS_LIST, FRIEND_REQUESTS_LIMIT, FRIENDS_LIST, FRIENDS_LIMIT } from '@/core/friend-lists'
 import { cacheLocalAvatar, getLocalAvatar } from '@/core/local-avatar'
 import { readStoredSessions } from '@/lib/chat-records'
@@ -57,6 +58,8 @@ export function useSessionData() {
   }
 
   async function reloadSessions() {
+    // a room just left may still be marking its conversation read: the list must not count it unread
+    await readMarksSettled()
     const data = await answerOf(getChatSessions)
     if (!data) return loadFailed()
     sessions.value = data
