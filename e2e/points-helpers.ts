@@ -70,3 +70,8 @@ export async function settled(page: Page) {
   await expect(page.locator('.van-toast')).toBeHidden()
   await expect(page.locator('.van-popup:visible')).toHaveCount(0)
 }
+
+/** Vant's open and close transitions are over, so a screenshot shows where things came to rest. */
+export async function transitionsDone(page: Page) {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+}
