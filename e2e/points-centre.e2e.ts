@@ -214,4 +214,18 @@ test.describe('points centre', () => {
     await expect(signInButton(page)).toHaveText('每日签到 +5')
     await expect(page.getByText('完成任务获得积分')).toBeVisible()
   })
+
+  test('dark theme', async ({ page, server }) => {
+    await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')))
+    await setPayment(server, { mode: 'technician', wechat_id: 'miravo_pay' })
+    await newUser(page, server)
+    await openCentre(page)
+    await expect(page.locator('.points-recharge')).toHaveCSS('background-color', 'rgb(27, 30, 34)')
+    await settled(page)
+    await shot(page, 'points-centre-dark')
+    await page.getByText('查看全部').click()
+    await page.getByRole('button', { name: '筛选' }).click()
+    await expect(page.getByTestId('points-log-sheet')).toHaveCSS('background-color', 'rgb(27, 30, 34)')
+    await shot(page, 'points-ledger-sheet-dark')
+  })
 })

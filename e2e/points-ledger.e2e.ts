@@ -114,13 +114,21 @@ test.describe('points ledger', () => {
     await expect(page.getByText('没有更多了')).toBeVisible()
 
     await answerRead(server, '/points/logs', {
-      list: [{ id: 'x', action: '<img src=x onerror=alert(1)>', remark: '<b>备注</b>', points: 'lots', created_at: 42 }, 'junk', null],
+      list: [
+        { id: 'x', action: '<img src=x onerror=alert(1)>', remark: '<b>备注</b>', points: 'lots', created_at: 42 },
+        'junk',
+        null,
+        { id: 2, action: 'exchange_member', remark: '', points: -300, created_at: 'javascript:alert(1)' },
+      ],
     })
     await page.reload()
-    await expect(lines(page)).toHaveCount(1)
-    await expect(lines(page)).toContainText('<img src=x onerror=alert(1)>')
-    await expect(lines(page)).toContainText('<b>备注</b>')
-    await expect(lines(page).locator('.points-log__points')).toHaveText('0')
+    await expect(lines(page)).toHaveCount(2)
+    await expect(lines(page).first()).toContainText('<img src=x onerror=alert(1)>')
+    await expect(lines(page).first()).toContainText('<b>备注</b>')
+    await expect(lines(page).locator('.points-log__points')).toHaveText(['0', '-300'])
+    // spending reads in the warning red, credits in green
+    await expect(lines(page).nth(1).locator('.points-log__points')).toHaveCSS('color', 'rgb(245, 69, 92)')
+    await expect(lines(page).nth(1)).toContainText('积分兑换会员')
     await settled(page)
     await shot(page, 'points-ledger-bad-answer')
 

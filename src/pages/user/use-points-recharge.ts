@@ -20,7 +20,7 @@ import { followOrder, payByMock, reportFailure, type usePaymentDialog } from './
 // Buying points: a tile or a custom amount makes an order, which is paid the way its mode says.
 
 /** The balance shown after a simulated payment waits a moment for the server to credit it. */
-export const REFRESH_AFTER_PAY_MS = 500
+const REFRESH_AFTER_PAY_MS = 500
 
 interface RechargeState {
   paymentConfig: PaymentConfig
