@@ -14,6 +14,7 @@ import {
   setServerClock,
   settled,
   toast,
+  transitionsDone,
 } from './points-helpers'
 
 // The points centre as a new user meets it: the daily sign-in, recharging in each payment mode,
@@ -226,6 +227,7 @@ test.describe('points centre', () => {
     await page.getByText('查看全部').click()
     await page.getByRole('button', { name: '筛选' }).click()
     await expect(page.getByTestId('points-log-sheet')).toHaveCSS('background-color', 'rgb(27, 30, 34)')
+    await transitionsDone(page)
     await shot(page, 'points-ledger-sheet-dark')
   })
 })
