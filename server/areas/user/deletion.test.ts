@@ -77,6 +77,9 @@ describe('account deletion', () => {
       await as(shen, 'POST', '/api/chat/block', { target_user_id: me.userId })
       await as(me, 'POST', '/api/chat/report', { target_type: 1, target_id: linxia.userId, reason: '骚扰' })
       await as(linxia, 'POST', '/api/chat/report', { target_type: 1, target_id: me.userId, reason: '骚扰' })
+      await as(me, 'POST', '/api/member/claim-free-year', {})
+      await as(me, 'POST', '/api/points/signin')
+      await as(me, 'POST', '/api/points/recharge', { points: 30 })
       addFriend(ctx!, me.userId, linxia.userId)
       const upload = await server.app.inject({
         method: 'POST',
@@ -94,7 +97,11 @@ describe('account deletion', () => {
         'match_pairs',
         'match_reactions',
         'match_visits',
+        'member_free_year_claims',
         'notification_notices',
+        'pay_orders',
+        'points_logs',
+        'points_signins',
         'recommend_daily_views',
         'recommend_exclusions',
         'sign_in_sessions',
