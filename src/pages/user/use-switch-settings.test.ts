@@ -95,15 +95,17 @@ describe('privacy switches', () => {
     expect(page.record.value.invisible_visit).toBe(0)
     expect(toasts()).toEqual([])
 
+    // off, on and off again quickly: the last one is taken, then the first is refused
     const first = page.flip('show_feeds', false)
     const firstSettle = settle
-    const second = page.flip('show_feeds', true)
+    void page.flip('show_feeds', true)
+    const last = page.flip('show_feeds', false)
     settle(true)
-    await second
+    await last
     firstSettle(false)
     await first
     // the refusal of the older flip does not undo the newer one
-    expect(page.record.value.show_feeds).toBe(1)
+    expect(page.record.value.show_feeds).toBe(0)
     expect(toasts()).toEqual(['隐私设置已更新'])
   })
 })
