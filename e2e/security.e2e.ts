@@ -124,6 +124,20 @@ test.describe('password', () => {
   })
 })
 
+test('the password page with an odd profile answer offers the SMS way and says the phone is missing', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.member)
+  await page.route('**/api/user/profile', (route) =>
+    route.fulfill({ json: { code: 0, message: '', data: { has_password: '<b>yes</b>', phone: { number: 'javascript:alert(1)' }, user: 'x' } } }),
+  )
+  await page.goto('/#/pages/user/change-password')
+  const card = page.locator('.password__card')
+  await expect(card.locator('.password__title')).toHaveText('设置登录密码')
+  await expect(card).toContainText('未绑定手机号')
+  await card.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('当前账号未绑定手机号')
+  expect(await server.requests('/user/sms-code', 'POST')).toEqual([])
+})
+
 test.describe('security centre', () => {
   test.beforeEach(async ({ page }) => laterForPrompts(page))
 
