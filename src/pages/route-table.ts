@@ -16,7 +16,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/report/index', title: '举报', ownHeader: true, component: () => import('@/pages/report/index.vue') },
   { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2, component: () => import('@/pages/chat/session-list.vue') },
   { path: '/pages/chat/chat-room', title: '', ownHeader: true, component: () => import('@/pages/chat/chat-room.vue') },
-  { path: '/pages/friend/add', title: '添加朋友' },
+  { path: '/pages/friend/add', title: '添加朋友', component: () => import('@/pages/friend/add.vue') },
   { path: '/pages/user/my-index', title: '', ownHeader: true, tab: 3, component: () => import('@/pages/user/my-index.vue') },
   { path: '/pages/user/points-center', title: '积分中心' },
   { path: '/pages/search/index', title: '条件搜索', ownHeader: true },
