@@ -53,10 +53,10 @@ const entries: RouteEntry[] = [
   { path: '/pages/user/message-settings', title: '消息管理' },
   { path: '/pages/user/change-password', title: '修改登录密码' },
   { path: '/pages/user/notify-settings', title: '消息通知' },
-  { path: '/pages/user/blacklist', title: '黑名单' },
+  { path: '/pages/user/blacklist', title: '黑名单', component: () => import('@/pages/user/blacklist.vue') },
   { path: '/pages/user/security-center', title: '安全中心' },
   { path: '/pages/user/official-service', title: '联系运营', component: () => import('@/pages/user/official-service.vue') },
-  { path: '/pages/user/follow-list', title: '关注列表' },
+  { path: '/pages/user/follow-list', title: '关注列表', component: () => import('@/pages/user/follow-list.vue') },
   { path: '/pages/announcement/detail', title: '公告详情' },
 ]
 
