@@ -24,6 +24,10 @@ test('followers under their own title, each row to a profile, and back without a
   await expect(page).toHaveURL(new RegExp(`profile-detail\\?id=${id}$`))
   await page.goBack()
   await expect(rows).toHaveCount(4)
+  // a later request the page certainly made, so a reload on coming back would show by now
+  const second = await rows.nth(1).getAttribute('data-user-id')
+  await rows.nth(1).locator('.relation-row__main').click()
+  await expect.poll(async () => (await server.requests(`/user/profile/${second}`, 'GET')).length).toBeGreaterThan(0)
   expect(await server.requests('/user/followers', 'GET')).toHaveLength(1)
 })
 
