@@ -32,6 +32,7 @@ test('a blocked user is let back from the blacklist, and the chat works again', 
   await expect(page.getByText('聊天页拉黑的人会显示在这里')).toBeVisible()
   expect((await server.requests('/chat/unblock', 'POST')).map((r) => r.body)).toEqual([{ target_user_id: peerId }])
   expect(await page.evaluate(storedList, `offline_list_v1:blacklist:${me.user.id}`)).toEqual([])
+  await expect(page.getByText('解除拉黑', { exact: true })).toBeHidden()
   await shot(page, 'blacklist-empty')
 
   await page.goto(roomUrl(peerId, name))
