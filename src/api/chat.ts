@@ -20,7 +20,9 @@ const sid = (id: number) => Number(id)
 
 /** Silent for background reads that fall back to what is shown; `data` is null when the answer held no list. */
 export const getChatSessions = (silent = false) => readAnswer(apiRequest({ url: '/chat/sessions', method: 'GET', silent }), readChatSessions)
-export const markSessionRead = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/read`), readNothing)
+/** Silent when the chat room marks what it showed: a failure there is tried again on the next mark. */
+export const markSessionRead = (id: number, silent = false) =>
+  readAnswer(apiRequest({ url: `/chat/sessions/${sid(id)}/read`, method: 'POST', silent }), readNothing)
 export const markSessionUnread = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/unread`), readNothing)
 export const hideChatSession = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/hide`), readNothing)
 export const deleteChatSession = (id: number) => readAnswer(apiPost(`/chat/sessions/${sid(id)}/delete`), readNothing)

@@ -2,6 +2,7 @@ import { ref, shallowRef, type ShallowRef } from 'vue'
 
 import { getChatSessions } from '@/api/chat'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
+import { readMarksSettled } from '@/core/chat-read'
 import { fetchFriendRequests, fetchFriends } from '@/core/friend-lists'
 import { cacheLocalAvatars } from '@/core/local-avatar'
 import { readStoredSessions } from '@/lib/chat-records'
@@ -43,6 +44,8 @@ export function useSessionData() {
   }
 
   async function reloadSessions() {
+    // a room just left may still be marking its conversation read: the list must not count it unread
+    await readMarksSettled()
     const data = await answerOf(getChatSessions)
     if (!data) return loadFailed()
     sessions.value = data
