@@ -16,7 +16,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/report/index', title: '举报', ownHeader: true, component: () => import('@/pages/report/index.vue') },
   { path: '/pages/chat/session-list', title: '', ownHeader: true, tab: 2, component: () => import('@/pages/chat/session-list.vue') },
   { path: '/pages/chat/chat-room', title: '', ownHeader: true, component: () => import('@/pages/chat/chat-room.vue') },
-  { path: '/pages/friend/add', title: '添加朋友' },
+  { path: '/pages/friend/add', title: '添加朋友', component: () => import('@/pages/friend/add.vue') },
   { path: '/pages/user/my-index', title: '', ownHeader: true, tab: 3, component: () => import('@/pages/user/my-index.vue') },
   { path: '/pages/user/points-center', title: '积分中心', component: () => import('@/pages/user/points-center.vue') },
   { path: '/pages/search/index', title: '条件搜索', ownHeader: true },
@@ -53,10 +53,10 @@ const entries: RouteEntry[] = [
   { path: '/pages/user/message-settings', title: '消息管理', component: () => import('@/pages/user/message-settings.vue') },
   { path: '/pages/user/change-password', title: '修改登录密码', component: () => import('@/pages/user/change-password.vue') },
   { path: '/pages/user/notify-settings', title: '消息通知', component: () => import('@/pages/user/notify-settings.vue') },
-  { path: '/pages/user/blacklist', title: '黑名单' },
+  { path: '/pages/user/blacklist', title: '黑名单', component: () => import('@/pages/user/blacklist.vue') },
   { path: '/pages/user/security-center', title: '安全中心', component: () => import('@/pages/user/security-center.vue') },
   { path: '/pages/user/official-service', title: '联系运营', component: () => import('@/pages/user/official-service.vue') },
-  { path: '/pages/user/follow-list', title: '关注列表' },
+  { path: '/pages/user/follow-list', title: '关注列表', component: () => import('@/pages/user/follow-list.vue') },
   { path: '/pages/announcement/detail', title: '公告详情' },
 ]
 

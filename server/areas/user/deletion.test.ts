@@ -81,6 +81,9 @@ describe('account deletion', () => {
       await as(me, 'POST', '/api/points/signin')
       await as(me, 'POST', '/api/points/recharge', { points: 30 })
       addFriend(ctx!, me.userId, linxia.userId)
+      const xunuo = await server.tokenFor('13800000004')
+      await as(me, 'POST', '/api/friend/request', { target_user_id: xunuo.userId, message: '你好' })
+      await as(xunuo, 'POST', '/api/friend/request', { target_user_id: me.userId, message: '' })
       const upload = await server.app.inject({
         method: 'POST',
         url: '/api/upload',
@@ -94,6 +97,7 @@ describe('account deletion', () => {
         'chat_messages',
         'chat_reports',
         'chat_sessions',
+        'friend_requests',
         'match_pairs',
         'match_reactions',
         'match_visits',
