@@ -2,6 +2,7 @@ import type { ServerContext } from '../../core/context.ts'
 import { badRequest, notFound, ok } from '../../core/envelope.ts'
 import { inputOf, positiveId, text } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
+import { notify } from '../notification/notify.ts'
 import { allUsers, findUser, type UserRecord } from '../user/model.ts'
 import { addFriend, blockedEitherWay, blockFlags, friendIdsOf, isFriend, removeFriend } from '../user/social.ts'
 import { summaryOf } from '../user/views.ts'
@@ -51,7 +52,9 @@ export function registerFriendRoutes(app: Routes, ctx: ServerContext): void {
     if (isFriend(ctx, viewer.id, user.id)) throw badRequest('你们已经是好友了')
     if (pendingRequest(ctx, viewer.id, user.id)) throw badRequest('已发送过好友申请，请等待对方处理')
     if (blockedEitherWay(ctx, viewer.id, user.id)) throw badRequest('无法添加该用户')
-    addRequest(ctx, viewer.id, user.id, text(body, 'message').slice(0, MESSAGE_MAX), at())
+    const message = text(body, 'message').slice(0, MESSAGE_MAX)
+    addRequest(ctx, viewer.id, user.id, message, at())
+    notify(ctx, { user_id: user.id, type: 'friend_request', actor_id: viewer.id, target_id: 0, title: `${viewer.profile.nickname} 请求添加你为好友`, content: message })
     ctx.hub.send(user.id, { type: 'friend_request', data: { user_id: viewer.id } })
     return ok(null)
   })
@@ -73,6 +76,7 @@ export function registerFriendRoutes(app: Routes, ctx: ServerContext): void {
       settleBetween(ctx, viewer.id, pending.from_user_id, accept ? 'accepted' : 'rejected')
       if (accept) {
         addFriend(ctx, viewer.id, pending.from_user_id)
+        notify(ctx, { user_id: pending.from_user_id, type: 'friend_accepted', actor_id: viewer.id, target_id: 0, title: `${viewer.profile.nickname} 通过了你的好友申请`, content: '现在可以开始聊天了' })
         ctx.hub.send(pending.from_user_id, { type: 'friend_accepted', data: { user_id: viewer.id, nickname: viewer.profile.nickname } })
       }
       return ok(null)

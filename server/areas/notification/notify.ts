@@ -1,13 +1,28 @@
 import type { ServerContext } from '../../core/context.ts'
-import { findUser } from '../user/model.ts'
+import { findUser, type SettingKey } from '../user/model.ts'
 import { blockedEitherWay } from '../user/social.ts'
-import { addNotice, type NewNotice } from './model.ts'
+import { addNotice, type NewNotice, type NoticeType } from './model.ts'
 import { noticeOf } from './views.ts'
 
-/** Stores a notice and pushes it to the user's open notification centre; none passes a block either way. */
+/** The user's switch that turns a kind of notice off; kinds without one always arrive. */
+const SWITCH_OF: Partial<Record<NoticeType, SettingKey>> = {
+  like: 'notify_like',
+  comment: 'notify_comment',
+  follow: 'notify_follow',
+  match: 'notify_match',
+  message: 'notify_message',
+}
+
+/**
+ * Stores a notice and pushes it to the user's open notification centre. None passes a block either
+ * way, none goes to the actor themselves, and none of a kind the user switched off is made.
+ */
 export function notify(ctx: ServerContext, notice: Omit<NewNotice, 'at'>): void {
-  if (notice.actor_id && blockedEitherWay(ctx, notice.actor_id, notice.user_id)) return
-  const record = addNotice(ctx, { ...notice, at: new Date(ctx.now()).toISOString() })
+  if (notice.actor_id && (notice.actor_id === notice.user_id || blockedEitherWay(ctx, notice.actor_id, notice.user_id))) return
   const owner = findUser(ctx, notice.user_id)
-  if (owner) ctx.hub.send(owner.id, { type: 'notification', data: noticeOf(ctx, owner, record) })
+  if (!owner) return
+  const setting = SWITCH_OF[notice.type]
+  if (setting && owner.settings[setting] !== 1) return
+  const record = addNotice(ctx, { ...notice, at: new Date(ctx.now()).toISOString() })
+  ctx.hub.send(owner.id, { type: 'notification', data: noticeOf(ctx, owner, record) })
 }

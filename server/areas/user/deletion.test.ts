@@ -68,6 +68,7 @@ describe('account deletion', () => {
       await as(me, 'POST', `/api/user/browse_history/${linxia.userId}`)
       await as(linxia, 'POST', `/api/user/browse_history/${me.userId}`)
       await as(me, 'POST', '/api/user/follow', { target_user_id: linxia.userId })
+      await as(me, 'POST', '/api/notification/announcements/read/1')
       await as(linxia, 'POST', '/api/user/follow', { target_user_id: me.userId })
       await as(me, 'GET', '/api/user/auth/face/challenge')
       const service = await call<{ peer: { id: number } }>('POST', '/api/chat/service/start', { token: me.token })
@@ -94,6 +95,7 @@ describe('account deletion', () => {
         'match_pairs',
         'match_reactions',
         'match_visits',
+        'notification_announcements_read',
         'notification_notices',
         'recommend_daily_views',
         'recommend_exclusions',
