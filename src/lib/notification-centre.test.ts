@@ -39,10 +39,10 @@ describe('tabs and pictures', () => {
   })
 
   it.each([
-    ['like', 'like'],
-    ['comment', 'message'],
-    ['message', 'message'],
-    ['follow', 'follow'],
+    ['like', 'heart'],
+    ['comment', 'comment'],
+    ['message', 'comment'],
+    ['follow', 'add-user'],
     ['match', 'match'],
     ['friend_request', 'users'],
     ['friend_accepted', 'users'],

@@ -83,13 +83,14 @@ export function noticeDestination(notice: NotificationItem): NoticeDestination |
   return route ? route.to(notice) : null
 }
 
-export type NoticeIconName = 'like' | 'message' | 'follow' | 'match' | 'users' | 'bell'
+/** Names of the app's icon set: the like, message, follow, match, users and bell icons. */
+export type NoticeIconName = 'heart' | 'comment' | 'add-user' | 'match' | 'users' | 'bell'
 
 const ICON_OF: Readonly<Record<string, NoticeIconName>> = {
-  like: 'like',
-  comment: 'message',
-  message: 'message',
-  follow: 'follow',
+  like: 'heart',
+  comment: 'comment',
+  message: 'comment',
+  follow: 'add-user',
   match: 'match',
   friend_request: 'users',
   friend_accepted: 'users',
