@@ -1,22 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { asUser } from './notification-api'
 
 // The own dynamics page as a user meets it from the me tab: the header and its counters, the own
 // posts with likes and deletion, the likes and comments others gave, the browse history, and
 // answers the page must survive.
-
-/** Calls the API as another device of a demo user would. */
-async function asUser(request: APIRequestContext, server: ServerControl, phone: string) {
-  const { token, user } = await server.token(phone)
-  const call = async <T>(method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const res = await request.fetch(`${server.origin}/api${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data: body })
-    const answer = (await res.json()) as { code: number; data: T }
-    expect(answer.code, path).toBe(0)
-    return answer.data
-  }
-  return { id: Number(user.id), user, call }
-}
 
 async function openFromMeTab(page: Page) {
   await page.goto('/#/pages/user/my-index')

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { asUser } from './notification-api'
 import { socketOf } from './two-users'
 
 // The notification centre as a user meets it: from the home bell, live notices from another
@@ -9,18 +10,6 @@ import { socketOf } from './two-users'
 const CENTRE = '/#/pages/notification/index'
 const rows = (page: Page) => page.locator('.notice-row')
 const tabBadge = (page: Page, key: string) => page.locator(`.notice-tabs [data-tab="${key}"] .notice-tabs__badge`)
-
-/** Calls the API as another device of a demo user would. */
-async function asUser(request: APIRequestContext, server: ServerControl, phone: string) {
-  const { token, user } = await server.token(phone)
-  const call = async <T>(method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const res = await request.fetch(`${server.origin}/api${path}`, { method, headers: { Authorization: `Bearer ${token}` }, data: body })
-    const answer = (await res.json()) as { code: number; data: T }
-    expect(answer.code, path).toBe(0)
-    return answer.data
-  }
-  return { id: Number(user.id), call }
-}
 
 test.describe('notification centre', () => {
   test('a like from another user arrives live at the top and opens the liked post', async ({ page, server, request }) => {
