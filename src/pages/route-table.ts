@@ -24,7 +24,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/user/member-exchange', title: '积分兑换中心', component: () => import('@/pages/user/member-exchange.vue') },
   { path: '/pages/user/points-logs', title: '积分明细', component: () => import('@/pages/user/points-logs.vue') },
   { path: '/pages/user/member-center', title: '', ownHeader: true, component: () => import('@/pages/user/member-center.vue') },
-  { path: '/pages/user/my-dynamics', title: '我的动态' },
+  { path: '/pages/user/my-dynamics', title: '我的动态', component: () => import('@/pages/user/my-dynamics.vue') },
   { path: '/pages/user/my-profile', title: '我的资料', ownHeader: true, component: () => import('@/pages/user/my-profile.vue') },
   { path: '/pages/user/my-tags', title: '我的标签', ownHeader: true, component: () => import('@/pages/user/my-tags.vue') },
   { path: '/pages/user/about', title: '关于我们', component: () => import('@/pages/user/about.vue') },
@@ -34,8 +34,8 @@ const entries: RouteEntry[] = [
   { path: '/pages/user/education-guide', title: '如何获取在线验证码', ownHeader: true },
   { path: '/pages/user/realname-auth', title: '', ownHeader: true, component: () => import('@/pages/user/realname-auth.vue') },
   { path: '/pages/user/agreement', title: '协议', component: () => import('@/pages/user/agreement.vue') },
-  { path: '/pages/notification/index', title: '通知中心' },
-  { path: '/pages/notification/announcements', title: '平台公告' },
+  { path: '/pages/notification/index', title: '通知中心', component: () => import('@/pages/notification/index.vue') },
+  { path: '/pages/notification/announcements', title: '平台公告', component: () => import('@/pages/notification/announcements.vue') },
   { path: '/pages/recommend/index', title: '精选推荐' },
   { path: '/pages/community/index', title: '', ownHeader: true, tab: 1, pullDownRefresh: true, component: () => import('@/pages/community/index.vue') },
   { path: '/pages/community/publish', title: '发布动态', component: () => import('@/pages/community/publish.vue') },
@@ -57,7 +57,7 @@ const entries: RouteEntry[] = [
   { path: '/pages/user/security-center', title: '安全中心', component: () => import('@/pages/user/security-center.vue') },
   { path: '/pages/user/official-service', title: '联系运营', component: () => import('@/pages/user/official-service.vue') },
   { path: '/pages/user/follow-list', title: '关注列表', component: () => import('@/pages/user/follow-list.vue') },
-  { path: '/pages/announcement/detail', title: '公告详情' },
+  { path: '/pages/announcement/detail', title: '公告详情', component: () => import('@/pages/notification/announcement-detail.vue') },
 ]
 
 export const routes: PageRoute[] = entries.map((entry) => ({

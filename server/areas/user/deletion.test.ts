@@ -68,6 +68,7 @@ describe('account deletion', () => {
       await as(me, 'POST', `/api/user/browse_history/${linxia.userId}`)
       await as(linxia, 'POST', `/api/user/browse_history/${me.userId}`)
       await as(me, 'POST', '/api/user/follow', { target_user_id: linxia.userId })
+      await as(me, 'POST', '/api/notification/announcements/read/1')
       await as(linxia, 'POST', '/api/user/follow', { target_user_id: me.userId })
       await as(me, 'GET', '/api/user/auth/face/challenge')
       const service = await call<{ peer: { id: number } }>('POST', '/api/chat/service/start', { token: me.token })
@@ -102,6 +103,7 @@ describe('account deletion', () => {
         'match_reactions',
         'match_visits',
         'member_free_year_claims',
+        'notification_announcements_read',
         'notification_notices',
         'pay_orders',
         'points_logs',
