@@ -45,14 +45,17 @@ export interface DeckMotion {
 
 const units = (n: number) => `calc(${n} * var(--rpx))`
 
-/** The inline style of the card at `index` (0 is the top card). */
+/**
+ * The inline style of the card at `index` (0 is the top card). A lower card fades by `--deck-fade`,
+ * a veil of the page's colour over an opaque card, so the cards below it do not show through.
+ */
 export function cardMotionStyle(index: number, motion: DeckMotion): Record<string, string> {
   if (index > 0) {
     return {
       transform: `translateY(${units(STACK_DROP_UNITS * index)}) scale(${1 - STACK_SHRINK * index})`,
-      opacity: String(1 - STACK_FADE * index),
+      '--deck-fade': String(Math.round(STACK_FADE * index * 100) / 100),
       zIndex: String(CARDS_DRAWN - index),
-      transition: 'transform 0.3s, opacity 0.3s',
+      transition: 'transform 0.3s',
     }
   }
   const top = { zIndex: String(CARDS_DRAWN + 1) }
