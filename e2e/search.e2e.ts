@@ -170,3 +170,37 @@ test('a stored filter with wrong types and markup opens safely, as text', async 
   await expect(page.locator('.feed-empty__title')).toBeVisible()
   expect(dialogs).toEqual([])
 })
+
+test('deciding down to five cards refills the home tab with more people under the same conditions', async ({ page, server }) => {
+  test.slow()
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('recommend_search_filter')) localStorage.setItem('recommend_search_filter', JSON.stringify({ age_max: 40, location_mode: 'any' }))
+  })
+  await signInAs(page, server, DEMO.member)
+  const firstAnswer = page.waitForResponse((res) => res.url().includes('/api/recommend/list'))
+  await page.goto('/')
+  const first = ((await (await firstAnswer).json()) as { data: { list: Card[]; exhausted: number } }).data
+  expect(first.list).toHaveLength(30)
+  expect(first.exhausted).toBe(0)
+
+  const card = page.locator('.rec-card')
+  const refill = page.waitForResponse((res) => res.url().includes('/api/recommend/list'))
+  for (let decided = 0; decided < 25; decided++) {
+    const id = (await card.getAttribute('data-card-id')) ?? ''
+    await page.getByRole('button', { name: '不合适' }).click()
+    await expect(card).not.toHaveAttribute('data-card-id', id)
+  }
+  const more = ((await (await refill).json()) as { data: { list: Card[] } }).data.list
+  expect((await listQueries(server)).at(-1)).toMatchObject({ age_max: '40', location_mode: 'any', page: '1', size: '30' })
+  const decidedIds = first.list.slice(0, 25).map((c) => c.id)
+  expect(more.length).toBeGreaterThan(5)
+  expect(more.filter((c) => decidedIds.includes(c.id))).toEqual([])
+  for (const person of more) expect(Number(person.age)).toBeLessThanOrEqual(40)
+  // past the five that were left, the refilled people come on top
+  for (let decided = 0; decided < 6; decided++) {
+    const id = (await card.getAttribute('data-card-id')) ?? ''
+    await page.getByRole('button', { name: '不合适' }).click()
+    await expect(card).not.toHaveAttribute('data-card-id', id)
+  }
+  expect(more.map((c) => String(c.id))).toContain(await card.getAttribute('data-card-id'))
+})
