@@ -90,6 +90,36 @@ test.describe('community feed', () => {
     await expect(cards(page).locator('.feed-card__name', { hasText: name })).toHaveCount(0)
   })
 
+  test('an anonymous post is not a way to its author: hiding them is refused', async ({ page }) => {
+    await page.goto(FEED)
+    await expect(cards(page)).toHaveCount(10)
+    const end = page.getByText('动态已经看完了')
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return end.isVisible()
+      })
+      .toBe(true)
+    const anonymous = cards(page).filter({ hasText: '有些话只想悄悄说' })
+    await anonymous.scrollIntoViewIfNeeded()
+    const total = await cards(page).count()
+    await anonymous.locator('.feed-card__more').click()
+    await page.getByRole('button', { name: '不看TA的动态' }).click()
+    await expect(page.getByText('匿名动态不支持此操作')).toBeVisible()
+    await expect(anonymous).toBeVisible()
+    // none of the author's named posts left either
+    await expect(cards(page)).toHaveCount(total)
+    await shot(page, 'feed-anonymous-refused')
+  })
+
+  test('a failed load with no stored copy says the network is away and offers no publishing', async ({ page }) => {
+    await page.route(FEED_LIST, (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }))
+    await page.goto(FEED)
+    await expect(page.locator('.app-empty__title')).toHaveText('网络暂不可用')
+    await expect(page.locator('.app-empty').getByRole('button', { name: '发布动态' })).toHaveCount(0)
+    await shot(page, 'feed-failed-empty')
+  })
+
   test('a private message needs a match', async ({ page }) => {
     await page.goto(FEED)
     await expect(cards(page)).toHaveCount(10)

@@ -73,6 +73,32 @@ test.describe('home cards', () => {
     await expect(top).not.toHaveAttribute('data-card-id', first ?? '')
   })
 
+  test('a person skipped on a profile meanwhile is gone from the cards back on 推荐', async ({ page, server }) => {
+    const session = await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    const top = page.locator('.rec-card')
+    const id = (await top.getAttribute('data-card-id')) ?? ''
+    // the person on top also likes the user, so the like list leads to the profile
+    const likers = await page.request.get('/api/recommend/who_likes_me', { headers: { Authorization: `Bearer ${session.token}` } })
+    expect(((await likers.json()).data as Array<{ user: { id: number } }>).map((r) => String(r.user.id))).toContain(id)
+
+    await page.locator('.tab-bar [data-tab="3"]').click()
+    await page.locator('[data-counter="who_likes_me_count"]').click()
+    await page.locator(`.match-card[data-user-id="${id}"] .match-card__who`).click()
+    await page.getByRole('button', { name: '不合适' }).click()
+    await expect(page).toHaveURL(/who-likes-me$/)
+    await page.getByRole('button', { name: '返回' }).click()
+    const refreshed = page.waitForResponse((res) => res.url().includes('/api/recommend/list'))
+    await page.locator('.tab-bar [data-tab="0"]').click()
+    await expect(top).toBeVisible()
+    await expect(top).not.toHaveAttribute('data-card-id', id)
+    // the background refresh keeps the top card it found, which is no longer this person
+    await refreshed
+    await expect(top).toBeVisible()
+    await expect(top).not.toHaveAttribute('data-card-id', id)
+    await shot(page, 'home-after-profile-skip')
+  })
+
   test('a like of someone who likes you shows the overlay, and its chat opens the room', async ({ page, server }) => {
     await signInAs(page, server, DEMO.noPassword)
     await page.goto('/')
@@ -118,6 +144,23 @@ test.describe('home cards', () => {
     await toMember.click()
     await expect(page).toHaveURL(/member-center$/)
   })
+
+  for (const item of ['不再推荐此人', '屏蔽']) {
+    test(`"${item}" from the card sheet counts the next card against the daily limit`, async ({ page, server }) => {
+      const session = await signInAs(page, server, DEMO.noPassword)
+      await setViewsToday(page, server, Number(session.user.id), 14)
+      await page.goto('/')
+      await dismissVerifyPrompt(page)
+      await expect.poll(async () => (await server.requests('/recommend/view', 'POST')).length).toBe(1)
+      await page.getByRole('button', { name: '屏蔽/举报' }).click()
+      await page.getByRole('button', { name: item, exact: true }).click()
+      await expect(page.getByRole('dialog').getByText('今日免费查看次数已用完')).toBeVisible()
+      expect(await server.requests('/recommend/view', 'POST')).toHaveLength(2)
+      await page.getByRole('button', { name: '明天再来' }).click()
+      await expect(page.locator('.feed-empty__title')).toHaveText('今日免费查看次数已用完')
+      await expect(page.locator('.rec-card')).toHaveCount(0)
+    })
+  }
 
   test('the distance button reveals the distance with a fake position', async ({ page, context, server }) => {
     await context.grantPermissions(['geolocation'])

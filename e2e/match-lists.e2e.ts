@@ -70,6 +70,39 @@ test.describe('like and visitor lists', () => {
     await expect(page.getByRole('button', { name: '取消喜欢' })).toBeVisible()
   })
 
+  test('liked: a page that repeats the end of the last one shows each person once', async ({ page, server }) => {
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text())
+    })
+    await signInAs(page, server, DEMO.member)
+    // a new like moved the page boundary: page 2 starts with the person who ended page 1
+    await page.route('**/api/recommend/my_likes*', (route) => {
+      const pageNo = Number(new URL(route.request().url()).searchParams.get('page'))
+      const first = pageNo === 1 ? 1000 : 1019
+      const list = Array.from({ length: pageNo === 1 ? 20 : 6 }, (_, i) => person(first + i))
+      return route.fulfill({ json: { code: 0, message: '', data: { list, total: 25 } } })
+    })
+    await page.goto('/#/pages/match/liked')
+    const rows = page.locator('.person-row')
+    await expect(rows).toHaveCount(20)
+    await page.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(rows).toHaveCount(25)
+    await expect(page.locator('.person-row[data-user-id="1019"]')).toHaveCount(1)
+    expect(warnings.filter((text) => /duplicate key/i.test(text))).toEqual([])
+  })
+
+  test('who likes me counts photos that come as JSON text', async ({ page, server }) => {
+    await signInAs(page, server, DEMO.member)
+    const photos = JSON.stringify([{ url: '/uploads/seed/u12_0.jpg', type: 0 }, { url: '/uploads/seed/u12_1.jpg', type: 0 }, '/uploads/seed/u12_2.jpg'])
+    await page.route('**/api/recommend/who_likes_me', (route) =>
+      route.fulfill({ json: { code: 0, message: '', data: [person(4001, { user: { id: 4001, nickname: '文本相册', photos, auth_face: 1, profile_complete: 60 } })] } }),
+    )
+    await page.goto('/#/pages/match/who-likes-me')
+    await expect(page.locator('.match-card__detail')).toHaveText('3张照片 · 1项认证 · 资料完整度60%')
+  })
+
   test('mutual likes chat only with a session; visitors are always gated for non-members', async ({ page, server }) => {
     await signInAs(page, server, DEMO.noPassword)
     await page.route('**/api/recommend/mutual*', (route) =>

@@ -38,6 +38,53 @@ test('counters follow pushed frames, also after the server drops the socket', as
   await shot(page, 'me-tab-live')
 })
 
+test('a counters frame without data changes nothing', async ({ page, server }) => {
+  // counts the frames that reach the page, ahead of the app's own handler
+  await page.addInitScript(() => {
+    const Native = window.WebSocket
+    const seen = window as { framesSeen?: number }
+    seen.framesSeen = 0
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args)
+        this.addEventListener('message', () => (seen.framesSeen = (seen.framesSeen ?? 0) + 1))
+      }
+    }
+  })
+  const session = await signInAs(page, server, DEMO.member)
+  const userId = Number(session.user.id)
+  await page.goto('/#/pages/user/my-index')
+  await expect(counter(page, 'who_likes_me_count')).not.toHaveText('0')
+  const shown = await Promise.all(['who_likes_me_count', 'liked_by_me_count', 'visitor_count'].map((key) => counter(page, key).textContent()))
+  await expect.poll(async () => (await server.push(userId, { type: 'interaction_update' })).data).toMatchObject({ sent: 1 })
+  await expect.poll(() => page.evaluate(() => (window as { framesSeen?: number }).framesSeen)).toBeGreaterThan(0)
+  await expect(counter(page, 'who_likes_me_count')).toHaveText(shown[0] ?? '')
+  await expect(counter(page, 'liked_by_me_count')).toHaveText(shown[1] ?? '')
+  await expect(counter(page, 'visitor_count')).toHaveText(shown[2] ?? '')
+})
+
+test('a tab switch during the first loads leaves no socket open behind the hidden tab', async ({ page, server }) => {
+  const sockets: string[] = []
+  page.on('websocket', (socket) => sockets.push(socket.url()))
+  const session = await signInAs(page, server, DEMO.member)
+  await page.goto('/')
+  await expect(page.locator('.rec-card')).toBeVisible()
+  await server.latency('/recommend/summary', 1500)
+  const summary = page.waitForResponse((res) => res.url().includes('/api/recommend/summary'))
+  await page.locator('.tab-bar [data-tab="3"]').click()
+  await expect(page.getByText('林夏')).toBeVisible()
+  await page.locator('.tab-bar [data-tab="0"]').click()
+  await summary
+  await server.latency('/recommend/summary', 0)
+  // back on the tab, its one socket opens; none was opened while it was hidden
+  await page.locator('.tab-bar [data-tab="3"]').click()
+  await expect
+    .poll(async () => (await server.push(Number(session.user.id), { type: 'interaction_update', data: { visitor_count: 8 } })).data)
+    .toMatchObject({ sent: 1 })
+  await expect(counter(page, 'visitor_count')).toHaveText('8')
+  expect(sockets.filter((url) => url.includes('/ws'))).toHaveLength(1)
+})
+
 test('a user with real-name only sees the chip, the tag, and the avatar gate', async ({ page, server }) => {
   await signInAs(page, server, DEMO.realNameOnly)
   await page.goto('/#/pages/user/my-index')

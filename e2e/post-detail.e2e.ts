@@ -75,6 +75,28 @@ test.describe('post detail', () => {
     await shot(page, 'post-detail-end')
   })
 
+  test('"私信" on an anonymous post is refused, as the author is nobody to write to', async ({ page, server }) => {
+    await signInAs(page, server, DEMO.member)
+    // the post as the server sends it once anonymous posts carry neither the author's id nor the match
+    await page.route(DETAIL, (route) =>
+      route.fulfill({
+        json: {
+          code: 0,
+          message: '',
+          data: { id: 9100, user: { id: 0, nickname: '匿名用户', avatar: '' }, content: '有些话只想悄悄说', is_anonymous: 1, comment_count: 0, comments: [] },
+        },
+      }),
+    )
+    await page.goto('/#/pages/community/detail?id=9100')
+    const detail = detailPage(page)
+    await expect(detail.locator('.detail-post__text')).toHaveText('有些话只想悄悄说')
+    await detail.getByRole('button', { name: '私信' }).click()
+    await expect(page.getByText('匿名动态不支持此操作')).toBeVisible()
+    await expect(page.getByText('相互喜欢后才能解锁私信聊天')).toHaveCount(0)
+    expect(await server.requests('/chat/start', 'POST')).toHaveLength(0)
+    await shot(page, 'post-detail-anonymous')
+  })
+
   test('survives a broken answer, keeps the stored copy offline and refuses a bad id', async ({ page, server }) => {
     await signInAs(page, server, DEMO.member)
     await page.goto(FEED)

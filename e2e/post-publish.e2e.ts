@@ -90,6 +90,84 @@ test.describe('post editor', () => {
     await shot(page, 'post-published')
   })
 
+  test('a retried publish sends no photo twice, also one still on its way', async ({ page, server }) => {
+    let seen = 0
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // the first upload is refused at once; the others wait until the retry has been asked for
+    await page.route('**/api/upload', async (route) => {
+      seen += 1
+      if (seen === 1) return route.fulfill({ json: { code: 500, message: '图片上传失败', data: null } })
+      await held
+      return route.continue()
+    })
+    await openEditor(page)
+    const editor = editorPage(page)
+    await editor.locator('textarea').fill('三张照片')
+    await choosePhotos(page, await pictures(page, ['#e33', '#3a3', '#33e']))
+    await editor.getByRole('button', { name: '发布' }).click()
+    await expect(page.getByText('图片上传失败')).toBeVisible()
+    await expect.poll(() => seen).toBe(3)
+    await editor.getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => seen).toBe(4)
+    release()
+    await expect(page.getByText('发布成功')).toBeVisible()
+    expect(seen).toBe(4)
+    const [created] = (await server.requests('/feed/create', 'POST')).slice(-1)
+    expect(new Set((created!.body as { images: string[] }).images).size).toBe(3)
+  })
+
+  test('a draft keeps text and pictures of one save; a post published after "保存草稿并退出" leaves no draft', async ({ page, server }) => {
+    // the media store refuses writes once the page says so
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put
+      IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+        if ((window as { refuseDraftMedia?: boolean }).refuseDraftMedia) throw new DOMException('full', 'QuotaExceededError')
+        return put.apply(this, args)
+      }
+    })
+    await page.reload()
+    await openEditor(page)
+    const editor = editorPage(page)
+    await editor.locator('textarea').fill('第一版')
+    await choosePhotos(page, await pictures(page, ['#fa0', '#0af']))
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '保存草稿并退出' }).click()
+    await expect(page).toHaveURL(/community\/index$/)
+
+    await openEditor(page)
+    await expect(photoCells(page)).toHaveCount(2)
+    await page.evaluate(() => ((window as { refuseDraftMedia?: boolean }).refuseDraftMedia = true))
+    await editor.locator('textarea').fill('第二版')
+    await editor.getByRole('button', { name: '移除照片' }).first().click()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '保存草稿并退出' }).click()
+    await expect(page.getByText('部分媒体无法写入本地，可能只保存文字。是否仍然退出？')).toBeVisible()
+    await page.getByRole('button', { name: '保存并退出' }).click()
+    await expect(page).toHaveURL(/community\/index$/)
+
+    // the second text comes back alone, never beside the first version's two pictures
+    await openEditor(page)
+    await expect(page.getByText('已恢复未发布草稿')).toBeVisible()
+    await expect(editor.locator('textarea')).toHaveValue('第二版')
+    await expect(photoCells(page)).toHaveCount(0)
+
+    // leaving with a draft while the post is still being created
+    await page.evaluate(() => ((window as { refuseDraftMedia?: boolean }).refuseDraftMedia = false))
+    await server.latency('/feed/create', 1500)
+    const created = page.waitForResponse((res) => res.url().includes('/api/feed/create'))
+    await editor.getByRole('button', { name: '发布' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '保存草稿并退出' }).click()
+    await expect(page).toHaveURL(/community\/index$/)
+    await created
+    const key = `post_draft_meta_v1:${(await server.token(DEMO.member)).user.id}`
+    await expect.poll(() => page.evaluate((name) => localStorage.getItem(name), key)).toBeNull()
+    await openEditor(page)
+    await expect(editor.locator('textarea')).toHaveValue('')
+    await expect(page.getByText('已恢复未发布草稿')).toHaveCount(0)
+  })
+
   test('keeps a draft with its photos on leaving, restores it, and guards every way out', async ({ page }) => {
     await openEditor(page)
     const editor = editorPage(page)

@@ -127,6 +127,47 @@ test.describe('profile page', () => {
     await shot(page, 'profile-detail-own')
   })
 
+  test('own page: a new avatar shows at once; a failed one says so in Chinese', async ({ page, server }) => {
+    const session = await signInAs(page, server, DEMO.member)
+    await page.goto(profileUrl(Number(session.user.id)))
+    const avatar = page.locator('.detail-hero__avatar .user-avatar__img')
+    await expect(avatar).toHaveAttribute('src', /\/uploads\//)
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 240
+      canvas.height = 240
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#2080c0'
+      context.fillRect(0, 0, 240, 240)
+      return canvas.toDataURL('image/jpeg').split(',')[1]
+    })
+    const pick = async () => {
+      await page.getByRole('button', { name: '更换头像' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByText('从相册选择').click()
+      await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(picture, 'base64') })
+    }
+
+    await server.force('/upload', 500, 'Internal error: db down', 1)
+    await pick()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('头像上传失败')).toBeVisible()
+    await expect(dialog.getByText('请检查网络后重试。')).toBeVisible()
+    await expect(dialog.getByText(/Internal error/)).toHaveCount(0)
+    await expect(page.getByText('正在上传头像')).toBeHidden()
+    await expect(page.getByRole('button', { name: '从相册选择' })).toBeHidden()
+    await shot(page, 'profile-detail-avatar-failed')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(avatar).toHaveAttribute('src', /\/uploads\//)
+
+    // the page loaded less than 30 seconds ago: the new picture shows without a reload
+    await pick()
+    await expect(page.getByText('头像上传成功')).toBeVisible()
+    await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg/)
+    await expect(page.getByRole('button', { name: '从相册选择' })).toBeHidden()
+    await shot(page, 'profile-detail-avatar-changed')
+  })
+
   test('a first load that fails offers a retry; an answer full of bad values is shown as plain text', async ({ page, server }) => {
     await signInAs(page, server, DEMO.member)
     const likers = (await apiAs(page, server, DEMO.member, '/recommend/who_likes_me')) as Record[]

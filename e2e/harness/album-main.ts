@@ -1,4 +1,4 @@
-// Bench for the album card until the profile editor places it: the card over the signed-in user's profile.
+// Bench for the album card alone, over the signed-in user's profile; the tests run it in the profile editor too.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 

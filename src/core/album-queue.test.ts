@@ -15,7 +15,7 @@ function rig(album: string[] | null = []) {
   const uploads: PendingUpload[] = []
   const saved: string[][] = []
   const toasts: string[] = []
-  const state = { album, saveFails: false }
+  const state = { album, saveFails: false, albumOnRefresh: undefined as string[] | undefined }
   const deps: AlbumQueueDeps = {
     compress: async (source) => source,
     upload: (source, options) =>
@@ -36,7 +36,9 @@ function rig(album: string[] | null = []) {
       saved.push(photos.map((p) => p.url))
       if (state.album) state.album = photos.map((p) => p.url)
     },
-    refresh: async () => undefined,
+    refresh: async () => {
+      if (state.albumOnRefresh) state.album = state.albumOnRefresh
+    },
     toast: (text) => toasts.push(text),
   }
   return { queue: new AlbumQueue(deps), uploads, saved, toasts, state }
@@ -116,6 +118,60 @@ describe('album upload queue', () => {
     await queue.save()
     expect(saved).toEqual([['/old.jpg', '/u/a.jpg']])
     expect(uploads).toHaveLength(1)
+  })
+
+  it('keeps uploaded photos whose save failed through the next pick, and saves them with it', async () => {
+    const { queue, uploads, saved, toasts, state } = rig(Array.from({ length: 6 }, (_, i) => `/old${i}.jpg`))
+    state.saveFails = true
+    const first = queue.add(photos('a'))
+    await flush()
+    uploads[0].resolve('/u/a.jpg')
+    await first
+    expect(toasts).toEqual(['照片已上传，保存资料失败，请重试'])
+    // "清除记录" keeps it too: it is a photo, not a record
+    queue.clearRecords()
+    state.saveFails = false
+    // the unsaved upload takes one of the three places left
+    expect(queue.room()).toBe(2)
+    const second = queue.add(photos('b', 'c', 'd'))
+    await flush()
+    expect(queue.state.items.map((i) => i.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+    uploads[1].resolve('/u/b.jpg')
+    uploads[2].resolve('/u/c.jpg')
+    await second
+    expect(saved).toEqual([['/old0.jpg', '/old1.jpg', '/old2.jpg', '/old3.jpg', '/old4.jpg', '/old5.jpg', '/u/a.jpg', '/u/b.jpg', '/u/c.jpg']])
+    expect(uploads).toHaveLength(3)
+    expect(toasts.at(-1)).toBe('生活照已上传')
+  })
+
+  it('lets only saved photos fade out: a photo picked meanwhile whose save failed stays', async () => {
+    const { queue, uploads, saved, state } = rig([])
+    const first = queue.add(photos('a'))
+    await flush()
+    uploads[0].resolve('/u/a.jpg')
+    await first
+    state.saveFails = true
+    const second = queue.add(photos('b'))
+    await flush()
+    uploads[1].resolve('/u/b.jpg')
+    await second
+    await vi.advanceTimersByTimeAsync(900)
+    expect(queue.state.items.map((i) => [i.name, i.status])).toEqual([['b.jpg', 'done']])
+    expect(saved).toEqual([['/u/a.jpg']])
+  })
+
+  it('"重试保存" after an album that failed to load loads it again before saving', async () => {
+    const { queue, uploads, saved, toasts, state } = rig(null)
+    const run = queue.add(photos('a'))
+    await flush()
+    uploads[0].resolve('/u/a.jpg')
+    await run
+    expect(queue.state.retrySave).toBe(true)
+    state.albumOnRefresh = ['/old.jpg']
+    await queue.retrySave()
+    expect(saved).toEqual([['/old.jpg', '/u/a.jpg']])
+    expect(queue.state.retrySave).toBe(false)
+    expect(toasts).toEqual(['相册资料未加载成功，请稍后点击重试保存', '生活照已上传'])
   })
 
   it('offers only the room left and refuses a pick while busy', async () => {

@@ -86,6 +86,9 @@ export class AlbumQueue {
   readonly state = reactive({ items: [] as UploadItem[], saving: false, retrySave: false })
   private readonly files = new Map<string, Blob>()
   private readonly controllers = new Map<string, AbortController>()
+  // uploads that reached the album; a done item outside it is a photo still to be saved
+  private readonly saved = new Set<string>()
+  private readonly unsaved = (item: UploadItem) => item.status === 'done' && !!item.remoteUrl && !this.saved.has(item.key)
   private lingerTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(private readonly deps: AlbumQueueDeps) {}
@@ -98,9 +101,9 @@ export class AlbumQueue {
     return this.state.items.filter((item) => item.status === 'done').length
   }
 
-  /** How many more photos the album takes. */
+  /** How many more photos the album takes, counting the uploaded ones still to be saved. */
   room(): number {
-    return Math.max(0, ALBUM_LIMIT - (this.deps.album()?.length ?? 0))
+    return Math.max(0, ALBUM_LIMIT - (this.deps.album()?.length ?? 0) - this.state.items.filter(this.unsaved).length)
   }
 
   /** Adds freshly picked photos and uploads them; refused while busy. */
@@ -111,8 +114,11 @@ export class AlbumQueue {
     }
     const kept = picked.filter((photo) => photo && photo.path).slice(0, this.room())
     if (!kept.length) return Promise.resolve()
-    // earlier failures stay for their retry; everything else makes room
-    this.state.items = this.state.items.filter((item) => item.status === 'failed')
+    // earlier failures stay for their retry, uploads the album has not taken yet for the next save;
+    // everything else makes room
+    const dropped = this.state.items.filter((item) => item.status !== 'failed' && !this.unsaved(item))
+    for (const item of dropped) this.forget(item.key)
+    this.state.items = this.state.items.filter((item) => !dropped.includes(item))
     this.state.retrySave = false
     const now = Date.now()
     const fresh = kept.map((photo, index) => {
@@ -157,8 +163,22 @@ export class AlbumQueue {
     return this.run([key])
   }
 
+  /** "重试保存": an album that did not load is loaded again first. */
+  async retrySave(): Promise<void> {
+    if (this.busy) return
+    if (!this.deps.album()) {
+      this.state.saving = true
+      try {
+        await this.deps.refresh().catch(() => undefined)
+      } finally {
+        this.state.saving = false
+      }
+    }
+    await this.save()
+  }
+
   clearRecords(): void {
-    this.state.items = this.state.items.filter((item) => item.status === 'failed' || item.status === 'cancelled')
+    this.state.items = this.state.items.filter((item) => item.status === 'failed' || item.status === 'cancelled' || this.unsaved(item))
   }
 
   dismiss(key: string): void {
@@ -178,6 +198,7 @@ export class AlbumQueue {
   private forget(key: string): void {
     this.files.delete(key)
     this.controllers.delete(key)
+    this.saved.delete(key)
   }
 
   private async run(keys: string[]): Promise<void> {
@@ -267,14 +288,16 @@ export class AlbumQueue {
     this.state.retrySave = false
     try {
       await this.deps.saveAlbum(list.map((url, index) => ({ url, type: 0 as const, sort_order: index })))
+      for (const item of doneItems) if (!overflow.has(item.remoteUrl)) this.saved.add(item.key)
       markFull()
       await this.deps.refresh().catch(() => undefined)
       this.deps.toast(overflow.size ? '相册已满，多出的照片未保存' : '生活照已上传', !overflow.size)
       if (this.lingerTimer) clearTimeout(this.lingerTimer)
       this.lingerTimer = setTimeout(() => {
         this.lingerTimer = null
-        for (const item of this.state.items) if (item.status === 'done') this.forget(item.key)
-        this.state.items = this.state.items.filter((item) => item.status !== 'done')
+        const gone = this.state.items.filter((item) => item.status === 'done' && this.saved.has(item.key))
+        for (const item of gone) this.forget(item.key)
+        this.state.items = this.state.items.filter((item) => !gone.includes(item))
       }, DONE_LINGER_MS)
     } catch {
       this.state.retrySave = true

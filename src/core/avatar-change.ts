@@ -3,8 +3,9 @@ import { chooseImages } from '@/platform/device'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { uploadMedia } from '@/api/upload'
 import { updateMyProfile } from '@/api/user'
+import { chineseMessage } from '@/lib/error-text'
 import { compressImage } from '@/lib/image-upload'
-import { asRecord, toText } from '@/lib/guards'
+import { asRecord } from '@/lib/guards'
 import { PAGES } from '@/lib/pages'
 
 import { cacheLocalAvatar } from './local-avatar'
@@ -20,6 +21,8 @@ const SOURCES = ['拍照', '从相册选择']
 export interface AvatarChangeOptions {
   /** `auth_face` of the profile the caller shows. */
   authFace: unknown
+  /** The new address once the profile holds it, so the caller shows it without waiting for a reload. */
+  onSaved?: (address: string) => void
   /** The caller's own reload after the store refresh; its failure counts as a failed change. */
   reload?: () => Promise<unknown>
   /** The failure modal's title, and its text when the failure has no message of its own. */
@@ -27,10 +30,8 @@ export interface AvatarChangeOptions {
   failureFallback?: string
 }
 
-function failureText(err: unknown, fallback: string): string {
-  const message = toText(asRecord(err).message)
-  return message.trim() ? message : fallback
-}
+// transport and database errors come in English ("request:fail Failed to fetch"): those get the fixed text
+const failureText = (err: unknown, fallback: string) => chineseMessage(asRecord(err).message) || fallback
 
 /** Resolves true when a new avatar was saved. */
 export async function changeAvatar(options: AvatarChangeOptions): Promise<boolean> {
@@ -55,6 +56,7 @@ export async function changeAvatar(options: AvatarChangeOptions): Promise<boolea
     const uploaded = await uploadMedia(compressed)
     await updateMyProfile({ avatar: uploaded.url, avatar_face_descriptor: [], reference_face_descriptor: [] })
     await cacheLocalAvatar(user.userInfo?.id, picture, uploaded.url).catch(() => '')
+    options.onSaved?.(uploaded.url)
     await user.fetchProfile().catch(() => undefined)
     if (options.reload) await options.reload()
     hideLoading()

@@ -1,6 +1,7 @@
 import { startChat } from '@/api/chat'
 import { deleteFeed, likeFeed } from '@/api/feed'
 import { resolveMediaUrl } from '@/api/transport/media-url'
+import { isAnonymousPost } from '@/lib/feed-card'
 import { isSafeMediaUrl } from '@/lib/media-url'
 import { getThumbnail } from '@/lib/image-thumbnail-cache'
 import { PAGES, pageUrl } from '@/lib/pages'
@@ -69,8 +70,21 @@ export async function toggleFeedLike(post: FeedPost, inFlight: Set<number>): Pro
   }
 }
 
+export const ANONYMOUS_REFUSED_TEXT = '匿名动态不支持此操作'
+
+/**
+ * True, after saying so, when the post is anonymous: acting on its author (hiding them, writing to
+ * them) would tell who wrote it, or act on nobody.
+ */
+export function refusedAsAnonymous(post: FeedPost): boolean {
+  if (!isAnonymousPost(post)) return false
+  showToast({ title: ANONYMOUS_REFUSED_TEXT, icon: 'none' })
+  return true
+}
+
 /** Opens the chat with the post's author (`peerId`); only matched users may write privately. */
 export async function openPostChat(post: FeedPost, peerId: number): Promise<void> {
+  if (refusedAsAnonymous(post)) return
   if (!post.matched) {
     await showModal({ title: '私信解锁', content: '相互喜欢后才能解锁私信聊天', confirmText: '知道了' })
     return

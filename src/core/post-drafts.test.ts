@@ -122,12 +122,15 @@ describe('post drafts when the media cannot be written', () => {
     expect(await saveDraft(7, '没有图片', [], '')).toBe(true)
   })
 
-  it('keeps the text when the database refuses to open', async () => {
+  it('keeps the text when the database refuses to open, never beside the previous draft’s media', async () => {
+    expect(await saveDraft(7, 'first', ['blob:a'], 'blob:v')).toBe(true)
     vi.spyOn(indexedDB, 'open').mockImplementation(() => {
       throw new DOMException('refused', 'SecurityError')
     })
-    expect(await saveDraft(7, '打不开', ['blob:a'], '')).toBe(false)
-    expect(meta(7)).toMatchObject({ content: '打不开', imageCount: 0 })
+    expect(await saveDraft(7, '打不开', ['blob:b'], '')).toBe(false)
+    expect(meta(7)).toMatchObject({ content: '打不开', imageCount: 0, hasVideo: false })
+    vi.mocked(indexedDB.open).mockRestore()
+    expect(await loadDraft(7)).toMatchObject({ content: '打不开', images: [], videoPath: '' })
   })
 
   const refusedPut = () => {
@@ -143,14 +146,14 @@ describe('post drafts when the media cannot be written', () => {
   it.each([
     ['a refused write', refusedPut],
     ['an aborted transaction', abortingPut],
-  ])('reports %s as a failure and keeps the earlier draft media', async (_, put) => {
+  ])('reports %s as a failure and keeps the new text without the earlier draft’s pictures', async (_, put) => {
     expect(await saveDraft(7, 'first', ['blob:a', 'blob:b'], '')).toBe(true)
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(put)
     expect(await saveDraft(7, 'second', ['blob:c'], 'blob:v')).toBe(false)
     vi.mocked(IDBObjectStore.prototype.put).mockRestore()
-    expect(await storedKeys()).toEqual(['7:image:0', '7:image:1'])
-    const draft = await loadDraft(7)
-    expect(draft).toMatchObject({ content: 'second', videoPath: '' })
-    expect(await texts(created)).toEqual(['image/jpeg:AAA', 'image/png:BB'])
+    expect(await loadDraft(7)).toEqual({ content: 'second', images: [], videoPath: '', updatedAt: expect.any(Number) })
+    expect(created).toEqual([])
+    // the stale pictures go too
+    await vi.waitFor(async () => expect(await storedKeys()).toEqual([]))
   })
 })

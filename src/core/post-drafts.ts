@@ -132,15 +132,17 @@ async function replaceMedia(db: DraftDb, uid: number, images: StoredMedia[], vid
   return settled.every((result) => result.status === 'fulfilled')
 }
 
-/** Keeps the new text beside the media the previous draft left stored. */
+/**
+ * Keeps the new text alone: the previous draft's media belong to another post and must not come
+ * back beside it.
+ */
 function keepTextOnly(uid: number, content: string): boolean {
-  const previous = readMeta(uid)
-  return writeMeta(uid, { content, imageCount: previous?.imageCount ?? 0, hasVideo: previous?.hasVideo ?? false })
+  return writeMeta(uid, { content, imageCount: 0, hasVideo: false })
 }
 
 /**
  * Saves the user's draft; true only when the text and every medium were stored. When the media cannot
- * be written at all, the text is still kept and the previous draft's media stay as they were.
+ * be written at all, the text is still kept, without media.
  */
 export async function saveDraft(uid: number, content: string, photos: readonly string[], video: string): Promise<boolean> {
   if (!uid) return false
@@ -155,6 +157,8 @@ export async function saveDraft(uid: number, content: string, photos: readonly s
     const videoBytes = video ? await readLocalMedia(video) : null
     if (!(await replaceMedia(db, uid, images, videoBytes))) {
       keepTextOnly(uid, content)
+      // the old media no draft points at any more
+      void clearMedia(uid)
       return false
     }
     const metaStored = writeMeta(uid, { content, imageCount: images.length, hasVideo: !!videoBytes })

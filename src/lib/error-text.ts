@@ -7,6 +7,12 @@ const RULES: Array<[RegExp, string]> = [
 ]
 const CJK = /[\u4e00-\u9fa5]/
 
+/** The message when it is written in Chinese, else "": other texts are not shown to users. */
+export function chineseMessage(message: unknown): string {
+  const text = typeof message === 'string' ? message.trim() : ''
+  return CJK.test(text) ? text : ''
+}
+
 export function friendlyErrorText(message: unknown): string {
   const text = message == null ? '' : String(message).trim()
   if (!text) return '请求失败，请稍后重试'

@@ -19,6 +19,15 @@ export function readCounters(raw: unknown): CounterRecord {
   return record
 }
 
+/**
+ * A pushed "interaction_update": its counters replace the shown ones whole, so a frame without any
+ * counter (no `data`, or nothing readable in it) is none rather than three zeros.
+ */
+export function readCounterFrame(data: unknown): CounterRecord | null {
+  const counters = readCounters(data)
+  return Object.keys(counters).length ? counters : null
+}
+
 /** The summary endpoint's answer: its counters, or null when it sent no record (the shown ones stay). */
 export function readInteractionSummary(data: unknown): InteractionCounts | null {
   return isRecord(data) ? readCounters(data) : null

@@ -32,8 +32,10 @@ describe('card lines', () => {
   })
 
   it.each([
-    [{ photos: [{}, {}], auth_real_name: 1, auth_face: 1, profile_complete: 85 }, '2张照片 · 2项认证 · 资料完整度85%'],
-    [{ photos: '["a"]', auth_real_name: true, profile_complete: 'x' }, '0张照片 · 0项认证 · 资料完整度0%'],
+    [{ photos: [{ url: '/a.jpg' }, { url: '/b.jpg' }], auth_real_name: 1, auth_face: 1, profile_complete: 85 }, '2张照片 · 2项认证 · 资料完整度85%'],
+    // photos as JSON text are photos too, as every other screen reads them
+    [{ photos: '[{"url":"/a.jpg"},"/b.jpg"]', auth_real_name: true, profile_complete: 'x' }, '2张照片 · 0项认证 · 资料完整度0%'],
+    [{ photos: '{broken', auth_face: 1 }, '0张照片 · 1项认证 · 资料完整度0%'],
   ])('detail line of %o', (user, line) => {
     expect(detailLine(rec(user))).toBe(line)
   })

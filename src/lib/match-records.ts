@@ -1,3 +1,4 @@
+import { parsePhotos } from './album-photos'
 import { educationLabel, formatDistance, formatRelativeTime } from './format'
 import { asList, asRecord, isRecord, toId, toInt, toNumber, toText } from './guards'
 import { readUserSummary } from './user-summary'
@@ -119,7 +120,7 @@ export function metaLine(record: MatchRecord): string {
 
 export function detailLine(record: MatchRecord): string {
   const user = userOf(record)
-  const photos = Array.isArray(user.photos) ? user.photos.length : 0
+  const photos = parsePhotos(user.photos).length
   const auths = [user.auth_real_name, user.auth_face].filter((flag) => flag === 1).length
   const complete = Number(user.profile_complete)
   return `${photos}张照片 · ${auths}项认证 · 资料完整度${Number.isFinite(complete) ? complete : 0}%`

@@ -88,9 +88,16 @@ export type MergeMode = 'replace' | 'keep-current' | 'append'
 
 /**
  * The list after an answer. Refills, background refreshes and decisions can bring the same
- * person twice, so every result holds each id once.
+ * person twice, so every result holds each id once. People decided on meanwhile (`excluded`,
+ * also from other pages) leave it, the kept top card included.
  */
-export function mergeCards(list: readonly RecommendCard[], incoming: readonly RecommendCard[], mode: MergeMode, topId = 0): RecommendCard[] {
+export function mergeCards(
+  list: readonly RecommendCard[],
+  incoming: readonly RecommendCard[],
+  mode: MergeMode,
+  topId = 0,
+  excluded: ReadonlySet<number> = new Set(),
+): RecommendCard[] {
   let merged: RecommendCard[]
   if (mode === 'append') merged = [...list, ...incoming]
   else if (mode === 'keep-current' && topId) {
@@ -98,7 +105,12 @@ export function mergeCards(list: readonly RecommendCard[], incoming: readonly Re
     merged = top ? [top, ...incoming.filter((card) => card.id !== topId)] : [...incoming]
   } else merged = [...incoming]
   const seen = new Set<number>()
-  return merged.filter((card) => !seen.has(card.id) && !!seen.add(card.id))
+  return merged.filter((card) => !excluded.has(card.id) && !seen.has(card.id) && !!seen.add(card.id))
+}
+
+/** The list without the people decided on; the same list when none of them is in it. */
+export function withoutExcluded(list: RecommendCard[], excluded: ReadonlySet<number>): RecommendCard[] {
+  return list.some((card) => excluded.has(card.id)) ? list.filter((card) => !excluded.has(card.id)) : list
 }
 
 /** The search filter written by the search page: only an object counts. */

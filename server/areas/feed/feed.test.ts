@@ -39,6 +39,9 @@ describe('feed', () => {
     expect(all.some((p) => p.video_url)).toBe(true)
     const anonymous = all.find((p) => p.is_anonymous === 1)!
     expect(anonymous.user).toMatchObject({ id: 0, nickname: '匿名用户' })
+    // neither the author's id nor the match flag gives the author away
+    expect(anonymous).not.toHaveProperty('user_id')
+    expect(anonymous).not.toHaveProperty('matched')
     expect(all.some((p) => p.matched)).toBe(true)
   })
 

@@ -49,8 +49,10 @@ function videoAddress(value: unknown): string {
 }
 
 export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
+  // others see a post while its author exists, shows their posts and no block stands between them
   const visibleTo = (viewer: UserRecord) => (post: PostRecord) =>
-    post.user_id === viewer.id || (!!findUser(ctx, post.user_id) && !blockedEitherWay(ctx, viewer.id, post.user_id))
+    post.user_id === viewer.id ||
+    (findUser(ctx, post.user_id)?.settings.show_feeds === 1 && !blockedEitherWay(ctx, viewer.id, post.user_id))
 
   /** A post the user may like or comment on: there, and its author not blocked either way. */
   const reachablePost = (user: UserRecord, id: unknown): PostRecord => {

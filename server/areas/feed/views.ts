@@ -15,7 +15,10 @@ function authorOf(ctx: ServerContext, viewer: UserRecord, post: PostRecord) {
 }
 
 export function postOf(ctx: ServerContext, viewer: UserRecord, post: PostRecord) {
-  return {
+  // an anonymous post names its author to the author alone: neither the id nor the match flag
+  // may tell anyone else who wrote it
+  const hidden = post.is_anonymous === 1 && post.user_id !== viewer.id
+  const record = {
     id: post.id,
     user_id: post.user_id,
     user: authorOf(ctx, viewer, post),
@@ -31,6 +34,9 @@ export function postOf(ctx: ServerContext, viewer: UserRecord, post: PostRecord)
     view_count: post.views,
     matched: post.user_id !== viewer.id && isMatched(ctx, viewer.id, post.user_id),
   }
+  if (!hidden) return record
+  const { user_id: _author, matched: _matched, ...anonymous } = record
+  return anonymous
 }
 
 export function commentOf(ctx: ServerContext, viewer: UserRecord, comment: CommentRecord) {

@@ -77,7 +77,13 @@ describe('account deletion', () => {
       await as(shen, 'POST', '/api/chat/block', { target_user_id: me.userId })
       await as(me, 'POST', '/api/chat/report', { target_type: 1, target_id: linxia.userId, reason: '骚扰' })
       await as(linxia, 'POST', '/api/chat/report', { target_type: 1, target_id: me.userId, reason: '骚扰' })
+      await as(me, 'POST', '/api/member/claim-free-year', {})
+      await as(me, 'POST', '/api/points/signin')
+      await as(me, 'POST', '/api/points/recharge', { points: 30 })
       addFriend(ctx!, me.userId, linxia.userId)
+      const xunuo = await server.tokenFor('13800000004')
+      await as(me, 'POST', '/api/friend/request', { target_user_id: xunuo.userId, message: '你好' })
+      await as(xunuo, 'POST', '/api/friend/request', { target_user_id: me.userId, message: '' })
       const upload = await server.app.inject({
         method: 'POST',
         url: '/api/upload',
@@ -91,10 +97,15 @@ describe('account deletion', () => {
         'chat_messages',
         'chat_reports',
         'chat_sessions',
+        'friend_requests',
         'match_pairs',
         'match_reactions',
         'match_visits',
+        'member_free_year_claims',
         'notification_notices',
+        'pay_orders',
+        'points_logs',
+        'points_signins',
         'recommend_daily_views',
         'recommend_exclusions',
         'sign_in_sessions',

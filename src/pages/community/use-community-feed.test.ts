@@ -5,6 +5,8 @@ const feedApi = vi.hoisted(() => ({ getFeedList: vi.fn(), deleteFeed: vi.fn(), l
 vi.mock('@/api/feed', () => feedApi)
 vi.mock('@/api/chat', () => ({ startChat: vi.fn() }))
 vi.mock('@/lib/image-thumbnail-cache', () => ({ prefetchThumbnails: vi.fn(), getThumbnail: () => '' }))
+const ui = vi.hoisted(() => ({ showActionSheet: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), ...ui }))
 
 import { bus } from '@/lib/bus'
 import { userStore } from '@/core/user-store'
@@ -28,7 +30,10 @@ function setup(uid = 12) {
 }
 
 beforeEach(() => {
+  localStorage.clear()
   feedApi.getFeedList.mockReset()
+  ui.showActionSheet.mockReset()
+  ui.showToast.mockReset()
 })
 
 describe('nearby feed paging', () => {
@@ -98,6 +103,18 @@ describe('offline copy and reloads', () => {
     expect(feed.offline.value).toBe(true)
   })
 
+  it('a failed first load without a stored copy is offline, whatever the browser says', async () => {
+    feedApi.getFeedList.mockRejectedValue({ code: 500, message: '服务繁忙' })
+    const feed = setup()
+    feed.show()
+    await settle()
+    expect([feed.posts.value, feed.loadedOnce.value, feed.offline.value]).toEqual([[], true, true])
+    // showing the tab again keeps saying so until a load succeeds
+    feedApi.getFeedList.mockReturnValue(new Promise(() => undefined))
+    feed.show()
+    expect(feed.offline.value).toBe(true)
+  })
+
   it('writes each good page to the offline list', async () => {
     feedApi.getFeedList.mockResolvedValue(page([post(1), post(2)], 10))
     const feed = setup()
@@ -122,5 +139,23 @@ describe('offline copy and reloads', () => {
     expect(feedApi.getFeedList).toHaveBeenCalledTimes(2)
     expect(feedApi.getFeedList).toHaveBeenLastCalledWith('nearby', 1, 10)
     feed.unload()
+  })
+})
+
+describe('anonymous posts', () => {
+  it('"不看TA的动态" on an anonymous post is refused and hides none of the author’s named posts', async () => {
+    const anonymous = { ...post(1, 103), is_anonymous: 1, user: { id: 0, nickname: '匿名用户' } }
+    feedApi.getFeedList.mockResolvedValue(page([anonymous, post(2, 103)], 10))
+    const feed = setup()
+    feed.show()
+    await settle()
+    ui.showActionSheet.mockResolvedValue(0)
+    await feed.openSheet(feed.posts.value[0]!)
+    expect(ui.showActionSheet.mock.calls[0]![0].itemList).toEqual(['不看TA的动态', '举报动态'])
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '匿名动态不支持此操作', icon: 'none' })
+    expect(feed.posts.value.map((p) => p.id)).toEqual([1, 2])
+    expect(localStorage.getItem('hidden_feed_users:12') ?? '').not.toContain('103')
+    await feed.chatWithAuthor(feed.posts.value[0]!)
+    expect(ui.showToast).toHaveBeenCalledTimes(2)
   })
 })

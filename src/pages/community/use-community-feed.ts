@@ -50,7 +50,8 @@ export function useCommunityFeed() {
     const items = readFeedPosts(readOfflineList<unknown>(OFFLINE_LIST, uid).items).filter((post) => !isHidden(post))
     posts.value = items
     loadedOnce.value = true
-    offline.value = isOffline()
+    // a failed load has said the tab is offline; the browser's own flag cannot take that back
+    offline.value ||= isOffline()
     warmAuthors(items)
     prefetchFeedMedia(items)
   }

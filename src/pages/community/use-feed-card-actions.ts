@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 
-import { deletePostAfterConfirm, feedPictureUrls, openPostChat } from '@/core/feed-post'
+import { deletePostAfterConfirm, feedPictureUrls, openPostChat, refusedAsAnonymous } from '@/core/feed-post'
 import { prefetchProfilePhotos, saveProfilePreview } from '@/core/profile-preview'
 import { isAnonymousPost } from '@/lib/feed-card'
 import { PAGES, pageUrl } from '@/lib/pages'
@@ -50,6 +50,10 @@ export function useFeedCardActions(list: FeedListHooks) {
     void navigateTo(pageUrl(PAGES.report, { target_type: REPORT_TARGET_POST, target_id: post.id, name: `动态 #${post.id}` }))
   }
 
+  function hideAuthor(post: FeedPost) {
+    if (!refusedAsAnonymous(post)) list.hideAuthor(post)
+  }
+
   async function removePost(post: FeedPost) {
     if (await deletePostAfterConfirm(post.id)) list.dropPost(post)
   }
@@ -57,7 +61,7 @@ export function useFeedCardActions(list: FeedListHooks) {
   async function openSheet(post: FeedPost) {
     sheetPost.value = post
     const actions: Array<[string, (p: FeedPost) => unknown]> = []
-    if (!list.isOwnPost(post)) actions.push(['不看TA的动态', list.hideAuthor], ['举报动态', reportPost])
+    if (!list.isOwnPost(post)) actions.push(['不看TA的动态', hideAuthor], ['举报动态', reportPost])
     else actions.push(['删除动态', removePost])
     const picked = await showActionSheet({ title: '动态管理', itemList: actions.map(([label]) => label) })
     sheetPost.value = null

@@ -153,11 +153,23 @@ describe('comments', () => {
 })
 
 describe('post actions', () => {
-  it('offers a private message on an anonymous post of someone else, unlocked only by a match', async () => {
-    const detail = await opened(post({ is_anonymous: 1, matched: false }))
+  it('a private message needs a match', async () => {
+    const detail = await opened(post({ matched: false }))
     expect(detail.canMessage.value).toBe(true)
     await detail.openFeedChat()
     expect(mocks.showModal).toHaveBeenCalledWith({ title: '私信解锁', content: '相互喜欢后才能解锁私信聊天', confirmText: '知道了' })
+    expect(mocks.startChat).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the author hidden', { id: 0, nickname: '匿名用户' }, false],
+    ['a matched author sent along', { id: 77, nickname: '真名' }, true],
+  ])('a private message on an anonymous post (%s) is refused', async (_, user, matched) => {
+    const detail = await opened(post({ is_anonymous: 1, user, matched }))
+    expect(detail.canMessage.value).toBe(true)
+    await detail.openFeedChat()
+    expect(mocks.showToast).toHaveBeenCalledWith({ title: '匿名动态不支持此操作', icon: 'none' })
+    expect(mocks.showModal).not.toHaveBeenCalled()
     expect(mocks.startChat).not.toHaveBeenCalled()
   })
 

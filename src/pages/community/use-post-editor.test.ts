@@ -50,6 +50,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.clearAllMocks()
   vi.restoreAllMocks()
 })
@@ -136,6 +137,34 @@ describe('publishing', () => {
     })
   })
 
+  it('a retry while photos of the failed attempt are still on their way waits for them instead of sending them again', async () => {
+    const editor = await withPhotos(4)
+    const running = new Map<string, { resolve: () => void; reject: (e: Error) => void }>()
+    mocks.uploadMedia.mockImplementation(
+      (source: string) =>
+        new Promise((resolve, reject) => running.set(source, { resolve: () => resolve({ url: `/uploads/${source.slice(11)}.jpg` }), reject })),
+    )
+    const sent = () => mocks.uploadMedia.mock.calls.map(([source]) => source)
+    const first = editor.publishPost()
+    await settle()
+    running.get('small:blob:0')!.reject(new Error('上传超时，请检查网络后重试'))
+    await first
+    // photos 1 and 2 are still on their way: the retry sends only photo 0 again
+    const second = editor.publishPost()
+    await settle()
+    expect(sent()).toEqual(['small:blob:0', 'small:blob:1', 'small:blob:2', 'small:blob:0'])
+    running.get('small:blob:1')!.resolve()
+    running.get('small:blob:2')!.resolve()
+    await settle()
+    // both attempts come to photo 3: one upload
+    expect(sent()).toEqual(['small:blob:0', 'small:blob:1', 'small:blob:2', 'small:blob:0', 'small:blob:3'])
+    running.get('small:blob:3')!.resolve()
+    running.get('small:blob:0')!.resolve()
+    await second
+    expect(sent()).toHaveLength(5)
+    expect(mocks.createFeed).toHaveBeenCalledWith(expect.objectContaining({ images: ['/uploads/0.jpg', '/uploads/1.jpg', '/uploads/2.jpg', '/uploads/3.jpg'] }))
+  })
+
   it('publishes a video post with no pictures, tells the tab, forgets the draft and leaves', async () => {
     vi.useFakeTimers()
     const heard = vi.fn()
@@ -209,6 +238,45 @@ describe('leaving', () => {
     expect(mocks.navigateBack).not.toHaveBeenCalled()
     await editor.confirmExit()
     expect(mocks.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a publish that ends after "保存草稿并退出" removes the draft once it is stored', async () => {
+    const editor = usePostEditor()
+    editor.text.value = '发出去的'
+    let created: () => void = () => undefined
+    mocks.createFeed.mockReturnValue(new Promise((resolve) => (created = () => resolve({ code: 0, message: '', data: null }))))
+    let stored: (complete: boolean) => void = () => undefined
+    mocks.saveDraft.mockReturnValue(new Promise((resolve) => (stored = resolve)))
+    mocks.showActionSheet.mockResolvedValue(0)
+    const publishing = editor.publishPost()
+    await settle()
+    const exiting = editor.confirmExit()
+    await settle()
+    expect(mocks.saveDraft).toHaveBeenCalledWith(12, '发出去的', [], '')
+    created()
+    await publishing
+    expect(mocks.deleteDraft).not.toHaveBeenCalled()
+    stored(true)
+    await exiting
+    await settle()
+    expect(mocks.deleteDraft).toHaveBeenCalledWith(12)
+    expect(mocks.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a publish that ends while the exit sheet is open keeps no draft of it', async () => {
+    vi.useFakeTimers()
+    const editor = usePostEditor()
+    editor.text.value = '发出去的'
+    let pick: (index: number) => void = () => undefined
+    mocks.showActionSheet.mockReturnValue(new Promise((resolve) => (pick = resolve)))
+    const exiting = editor.confirmExit()
+    await editor.publishPost()
+    pick(0)
+    await exiting
+    expect(mocks.saveDraft).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(mocks.navigateBack).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
   })
 
   it('cannot keep a draft without a signed-in user', async () => {

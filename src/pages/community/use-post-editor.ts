@@ -44,8 +44,8 @@ export function usePostEditor() {
       await createFeed({ content: text.value, images: videoUrl ? [] : images, video_url: videoUrl, topic_id: 0, is_anonymous: 0 })
       // the tab reloads on its next show, also when the user left while the post was being created
       bus.emit('feed-created')
+      void exit.discardPublishedDraft()
       if (left.value) return
-      exit.discardDraft()
       left.value = true
       showToast({ title: '发布成功', icon: 'success' })
       setTimeout(() => void exit.leave(), LEAVE_AFTER_PUBLISH_MS)

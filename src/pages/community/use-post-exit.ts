@@ -18,6 +18,8 @@ export function usePostExit(media: PostMedia, publishing: Ref<boolean>, cancelUp
   const left = ref(false)
   const sheetOpen = ref(false)
   let restoredAddresses: string[] = []
+  // a draft being written; a publish that ends meanwhile removes it only once it is stored
+  let savingDraft: Promise<unknown> = Promise.resolve()
 
   const dirty = computed(() => publishing.value || media.hasContent.value || draftShown.value)
 
@@ -47,6 +49,12 @@ export function usePostExit(media: PostMedia, publishing: Ref<boolean>, cancelUp
     releaseRestored()
   }
 
+  /** After a publish: a draft kept meanwhile ("保存草稿并退出" while the post was created) is of a sent post. */
+  async function discardPublishedDraft() {
+    await savingDraft
+    discardDraft()
+  }
+
   async function leave() {
     left.value = true
     sheetOpen.value = false
@@ -63,8 +71,10 @@ export function usePostExit(media: PostMedia, publishing: Ref<boolean>, cancelUp
     }
     showLoading({ title: '正在保存草稿', mask: true })
     let complete: boolean
+    const saving = saveDraft(uid, media.text.value, media.photos.value, media.video.value)
+    savingDraft = saving.catch(() => undefined)
     try {
-      complete = await saveDraft(uid, media.text.value, media.photos.value, media.video.value)
+      complete = await saving
     } finally {
       hideLoading()
     }
@@ -86,6 +96,8 @@ export function usePostExit(media: PostMedia, publishing: Ref<boolean>, cancelUp
     sheetOpen.value = true
     try {
       const picked = EXIT_CHOICES[await showActionSheet({ itemList: [...EXIT_CHOICES] })]
+      // published while the sheet was open: there is nothing left to keep
+      if (left.value) return
       if (picked === '保存草稿并退出') await saveAndLeave()
       else if (picked === '不保存退出') {
         cancelUploads()
@@ -126,5 +138,5 @@ export function usePostExit(media: PostMedia, publishing: Ref<boolean>, cancelUp
     window.removeEventListener('beforeunload', onBeforeUnload)
   }
 
-  return { draftShown, left, sheetOpen, dirty, restoreDraft, discardDraft, leave, confirmExit, backGuard, installGuards, unload }
+  return { draftShown, left, sheetOpen, dirty, restoreDraft, discardDraft, discardPublishedDraft, leave, confirmExit, backGuard, installGuards, unload }
 }

@@ -23,6 +23,9 @@ export function usePostUploads(media: PostMedia) {
   const statusText = ref('准备上传')
   const progress = ref(0)
   let handle: AbortController | null = null
+  // uploads still on their way, by local address: a failed publish leaves them running, and the
+  // next one waits for them instead of sending the same photo twice
+  const inFlight = new Map<string, Promise<string>>()
 
   function cancel() {
     handle?.abort()
@@ -44,24 +47,10 @@ export function usePostUploads(media: PostMedia) {
     const worker = async () => {
       while (next < n) {
         const index = next++
-        const local = list[index] as string
-        const known = media.uploaded.photos.get(local)
-        if (known) {
-          results[index] = known
-        } else {
-          const content = await compressImage(local, PHOTO_LONGEST_SIDE, PHOTO_QUALITY)
-          const answer = await uploadMedia(content, {
-            timeout: UPLOAD_TIMEOUT_MS,
-            signal,
-            onProgress: (percent) => {
-              percents[index] = percent
-              report()
-            },
-          })
-          const address = toUploadPath(answer.url)
-          media.uploaded.photos.set(local, address)
-          results[index] = address
-        }
+        results[index] = await photoAddress(list[index] as string, signal, (percent) => {
+          percents[index] = percent
+          report()
+        })
         percents[index] = 100
         done++
         report()
@@ -69,6 +58,35 @@ export function usePostUploads(media: PostMedia) {
     }
     await Promise.all(Array.from({ length: Math.min(PARALLEL_UPLOADS, n) }, worker))
     return results.filter(Boolean)
+  }
+
+  /** The server address of one photo: remembered, the upload already on its way, or a new upload. */
+  async function photoAddress(local: string, signal: AbortSignal, onProgress: (percent: number) => void): Promise<string> {
+    const known = media.uploaded.photos.get(local)
+    if (known) return known
+    const pending = inFlight.get(local)
+    if (pending) {
+      try {
+        return await pending
+      } catch {
+        // that attempt's own publish reported it; this one sends the photo again
+        if (inFlight.get(local) === pending) inFlight.delete(local)
+        return photoAddress(local, signal, onProgress)
+      }
+    }
+    const upload = (async () => {
+      const content = await compressImage(local, PHOTO_LONGEST_SIDE, PHOTO_QUALITY)
+      const answer = await uploadMedia(content, { timeout: UPLOAD_TIMEOUT_MS, signal, onProgress })
+      const address = toUploadPath(answer.url)
+      media.uploaded.photos.set(local, address)
+      return address
+    })()
+    inFlight.set(local, upload)
+    try {
+      return await upload
+    } finally {
+      if (inFlight.get(local) === upload) inFlight.delete(local)
+    }
   }
 
   async function uploadVideo(signal: AbortSignal): Promise<string> {

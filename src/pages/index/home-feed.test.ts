@@ -78,6 +78,37 @@ describe('card cache and show', () => {
     expect(feed.state.notificationCount).toBe(120)
   })
 
+  it('drops people decided on elsewhere from the kept list on show, the top card included', async () => {
+    const feed = useHomeFeed()
+    m.list.mockReturnValue(page([1, 2, 3]))
+    await feed.onPageShow()
+    // a skip on a profile and a block from the like lists while the tab was hidden
+    localStorage.setItem('recommend_local_excluded_ids_v1:5', JSON.stringify('[1,3]'))
+    m.view.mockClear()
+    m.list.mockReturnValue(page([1, 2, 3, 4]))
+    const shown = feed.onPageShow()
+    expect(ids(feed.state.cards)).toEqual([2])
+    expect(feed.state.current?.id).toBe(2)
+    await shown
+    await flush()
+    expect(ids(feed.state.cards)).toEqual([2, 4])
+    expect(m.view).toHaveBeenCalledWith(2, false)
+    expect(m.view).not.toHaveBeenCalledWith(1, false)
+  })
+
+  it.each([
+    ['an append', [9, 1, 8], true, true, [2, 9, 8]],
+    ['a keep-current', [1, 2, 8], true, false, [2, 8]],
+  ])('%s merge leaves out excluded people already shown', async (_, incoming, keepCurrent, append, expected) => {
+    const feed = useHomeFeed()
+    m.list.mockReturnValue(page([1, 2]))
+    await feed.fetchRecommendCards()
+    localStorage.setItem('recommend_local_excluded_ids_v1:5', JSON.stringify('[1]'))
+    m.list.mockReturnValue(page(incoming))
+    await feed.fetchRecommendCards(keepCurrent, append)
+    expect(ids(feed.state.cards)).toEqual(expected)
+  })
+
   it('a changed search filter refetches in replace mode', async () => {
     localStorage.setItem('recommend_card_cache_v2', JSON.stringify(JSON.stringify({ userId: 5, savedAt: Date.now(), filter: {}, cards: cards(7) })))
     localStorage.setItem('recommend_search_filter', JSON.stringify({ gender: 2, ideal: 1 }))
@@ -276,7 +307,7 @@ describe('card actions', () => {
     expect(m.showModal.mock.calls[0][0]).toMatchObject({ title: '需要完成认证', content: '请先完成实名认证' })
   })
 
-  it('the sheet blocks or stops recommending without recording the next card; a failure keeps the card', async () => {
+  it('the sheet blocks or stops recommending and records the next card; a failure keeps the card', async () => {
     const { feed, act } = await deck(1, 2, 3, 4, 5, 6, 7, 8)
     m.view.mockClear()
     m.showActionSheet.mockResolvedValue(1)
@@ -285,13 +316,19 @@ describe('card actions', () => {
     expect(m.blockUser).toHaveBeenCalledWith(1)
     expect(m.showToast).toHaveBeenCalledWith({ title: '已屏蔽', icon: 'none' })
     expect(ids(feed.state.cards)[0]).toBe(2)
+    expect(m.view.mock.calls).toEqual([[2, false]])
     m.showActionSheet.mockResolvedValue(0)
+    m.action.mockResolvedValue({ data: {} })
+    await act.openCardSheet(feed.state.cards[0])
+    expect(m.action).toHaveBeenCalledWith({ to_user_id: 2, action: 'skip' })
+    expect(m.showToast).toHaveBeenCalledWith({ title: '已减少此类推荐', icon: 'none' })
+    expect(m.view.mock.calls).toEqual([[2, false], [3, false]])
     m.action.mockRejectedValue({ code: 500 })
     await act.openCardSheet(feed.state.cards[0])
-    expect(ids(feed.state.cards)[0]).toBe(2)
-    expect(m.view).not.toHaveBeenCalled()
+    expect(ids(feed.state.cards)[0]).toBe(3)
+    expect(m.view).toHaveBeenCalledTimes(2)
     m.showActionSheet.mockResolvedValue(2)
     await act.openCardSheet(feed.state.cards[0])
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/report/index?target_type=1&target_id=2&name=n2')
+    expect(m.navigateTo).toHaveBeenCalledWith('/pages/report/index?target_type=1&target_id=3&name=n3')
   })
 })

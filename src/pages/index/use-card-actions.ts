@@ -112,6 +112,8 @@ export function useCardActions(feed: HomeFeed) {
     }
     addRecommendExclusion(feed.ownId(), card.id)
     feed.removeCard(card.id)
+    // the next card is a view like any other: the daily limit counts it
+    feed.recordCardView(state.current)
     showToast({ title: toast, icon: 'none' })
     refill()
   }

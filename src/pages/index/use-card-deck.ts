@@ -8,7 +8,7 @@ import { getRecommendList, recordRecommendView } from '@/api/recommend'
 import { prefetchProfilePhotos, saveProfilePreviews } from '@/core/profile-preview'
 import { PAGES } from '@/lib/pages'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
-import { cardId, LIST_SIZE, mergeCards, type MergeMode } from '@/lib/recommend-feed'
+import { cardId, LIST_SIZE, mergeCards, withoutExcluded, type MergeMode } from '@/lib/recommend-feed'
 import type { RecommendCard } from '@/types/recommend'
 
 import type { FeedState } from './home-feed-state'
@@ -92,7 +92,7 @@ export function useCardDeck(state: FeedState, cache: CardCacheStore, ownId: () =
         incoming.slice(0, PREFETCHED_CARDS).forEach((card, index) => prefetchProfilePhotos(card, index === 0 ? PREFETCH_FIRST : PREFETCH_OTHERS))
       })
       const mode: MergeMode = append ? 'append' : keepCurrent ? 'keep-current' : 'replace'
-      state.cards = mergeCards(state.cards, incoming, mode, topId)
+      state.cards = mergeCards(state.cards, incoming, mode, topId, excluded)
       saveCardCache()
       state.exhausted = page.exhausted
       state.loaded = true
@@ -113,5 +113,19 @@ export function useCardDeck(state: FeedState, cache: CardCacheStore, ownId: () =
     state.current = state.cards[0] ?? null
   }
 
-  return { topCard, saveCardCache, enterDailyLimit, recordCardView, fetchRecommendCards, removeCard }
+  /**
+   * Takes out the people decided on elsewhere (a profile, the like lists, the interactions page)
+   * while the list was kept; true when the top card changed.
+   */
+  function dropExcluded(): boolean {
+    const kept = withoutExcluded(state.cards, new Set(getRecommendExclusions(ownId())))
+    if (kept === state.cards) return false
+    const topId = topCard.value?.id
+    state.cards = kept
+    saveCardCache()
+    state.current = state.cards[0] ?? null
+    return topCard.value?.id !== topId
+  }
+
+  return { topCard, saveCardCache, enterDailyLimit, recordCardView, fetchRecommendCards, removeCard, dropExcluded }
 }

@@ -35,6 +35,8 @@ export function useHomeFeed() {
       void reLaunch(LOGIN_PAGE)
       return
     }
+    // a person decided on from another page while this one was hidden must not stay on top
+    if (deck.dropExcluded() && !isOffline()) deck.recordCardView(state.current)
     if (isOffline()) {
       state.offline = true
       state.loading = false

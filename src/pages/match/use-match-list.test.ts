@@ -41,8 +41,9 @@ describe('liked list', () => {
     expect([list.state.finished, list.count.value]).toEqual([false, 25])
     await list.fetch(true)
     expect(api.getMyLikes).toHaveBeenLastCalledWith(2, 20)
-    // no de-duplication here: the repeated person 20 is shown twice
-    expect(ids(list)).toHaveLength(25)
+    // person 20 ends page 1 and starts page 2: shown once
+    expect(ids(list)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1))
+    expect(list.count.value).toBe(25)
     expect(list.state.finished).toBe(true)
     await list.fetch(true)
     expect(api.getMyLikes).toHaveBeenCalledTimes(2)
@@ -57,8 +58,9 @@ describe('liked list', () => {
   })
 })
 
-it('who likes me takes the bare list and stores it', async () => {
-  api.getWhoLikesMe.mockResolvedValue({ code: 0, message: '', data: [{ user: { id: 3 }, matched: true, liked_by_me: false, session_id: 0 }] })
+it('who likes me takes the bare list, each person once, and stores it', async () => {
+  const liker = { user: { id: 3 }, matched: true, liked_by_me: false, session_id: 0 }
+  api.getWhoLikesMe.mockResolvedValue({ code: 0, message: '', data: [liker, { ...liker }] })
   const list = useMatchList('who-likes-me')
   await list.fetch()
   expect([ids(list), list.state.finished]).toEqual([[3], true])

@@ -8,7 +8,7 @@ import { chatWith, isMember, offerMembership } from '@/core/chat-gate'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { usePager, type PageAnswer } from '@/composables/use-pager'
 import { prefetchThumbnails } from '@/lib/image-thumbnail-cache'
-import { isFlag, nicknameOf, readMatchRecords, recordUserId } from '@/lib/match-records'
+import { appendNewRecords, isFlag, nicknameOf, readMatchRecords, recordUserId } from '@/lib/match-records'
 import { PAGES, pageUrl } from '@/lib/pages'
 import { addRecommendExclusion } from '@/lib/recommend-exclusions'
 import type { MatchRecord } from '@/types/recommend'
@@ -32,8 +32,8 @@ export function useMatchList(kind: MatchListKind) {
       return { items: list, total, done: !rules.pageSize || list.length < rules.pageSize }
     },
     apply: (items, page, answer) => {
-      // later pages are added as they come: the liked list does not de-duplicate
-      state.records = page > 1 ? [...state.records, ...items] : items
+      // a person shows once: a page boundary can move between requests (records are keyed by user id)
+      state.records = appendNewRecords(page > 1 ? state.records : [], items)
       state.total = answer.total
       state.offline = false
       saveOfflineList(rules.offlineName, currentUserId(), state.records, LIST_OFFLINE_LIMIT)

@@ -9,7 +9,7 @@ import { bus } from '@/lib/bus'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { openPageSocket, type PageSocket } from '@/core/page-socket'
 import { userStore } from '@/core/user-store'
-import { readCounters, type CounterRecord } from '@/lib/interaction-counts'
+import { readCounterFrame, readCounters, type CounterRecord } from '@/lib/interaction-counts'
 import { LOGIN_PAGE } from '@/lib/pages'
 
 // The me tab: the show sequence, the counters kept live over the tab's own socket, and the avatar change.
@@ -26,15 +26,20 @@ export function useMyIndex() {
   const counters = ref<CounterRecord>({})
   const offline = ref(isOffline())
   let countersLoading = false
+  // between show and hide: the show sequence opens the socket at its end, only while the tab is still shown
+  let shown = false
 
   // the tab's own socket while shown; pushed counters replace the shown ones whole and are not stored
   let live: PageSocket | null = null
+  const applyFrame = (data: unknown) => {
+    const pushed = readCounterFrame(data)
+    if (pushed) counters.value = pushed
+  }
   const openLive = () => {
     live?.close()
-    live = openPageSocket({
-      handlers: { interaction_update: (data) => (counters.value = readCounters(data)) },
-      reconnectMs: LIVE_RECONNECT_MS,
-    })
+    live = null
+    if (!shown) return
+    live = openPageSocket({ handlers: { interaction_update: applyFrame }, reconnectMs: LIVE_RECONNECT_MS })
   }
 
   const summaryOwner = () => currentUserId(Number(user.userInfo?.id) || 0)
@@ -67,6 +72,7 @@ export function useMyIndex() {
       void reLaunch(LOGIN_PAGE)
       return
     }
+    shown = true
     if (Object.keys(counters.value).length === 0) {
       const [stored] = readOfflineList<unknown>(SUMMARY_LIST, summaryOwner()).items
       if (stored) counters.value = readCounters(stored)
@@ -94,6 +100,7 @@ export function useMyIndex() {
   }
 
   function hide() {
+    shown = false
     live?.close()
     live = null
     bus.off('network-unavailable', onNetworkLost)

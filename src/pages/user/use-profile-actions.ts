@@ -129,6 +129,11 @@ export function useProfileActions(detail: ProfileDetail) {
   async function changeOwnAvatar(): Promise<void> {
     await changeAvatar({
       authFace: state.record.auth_face,
+      // the reload below is throttled: the new picture goes into the shown record at once
+      onSaved: (address) => {
+        detail.merge({ avatar: address })
+        saveProfilePreview(state.record as UserProfile)
+      },
       reload: () => detail.loadProfileDetail(),
       failureTitle: '头像上传失败',
       failureFallback: '请检查网络后重试。',

@@ -11,11 +11,16 @@ vi.mock('@/api/recommend', () => recommendApi)
 vi.mock('@/api/chat', () => chatApi)
 vi.mock('@/api/feed', () => ({ getUserFeeds: vi.fn().mockResolvedValue({ code: 0, data: { list: [{ id: 1, user_id: 0 }], size: 0, total: 4, received: 1 } }) }))
 vi.mock('@/api/friend', () => ({ getFriendStatus: vi.fn().mockResolvedValue({ code: 0, data: { is_friend: true } }) }))
+const media = vi.hoisted(() => ({ chooseImages: vi.fn(), uploadMedia: vi.fn() }))
+vi.mock('@/platform/device', async (real) => ({ ...(await real<object>()), chooseImages: media.chooseImages }))
+vi.mock('@/api/upload', () => ({ uploadMedia: media.uploadMedia }))
+vi.mock('@/lib/image-upload', () => ({ compressImage: async (picture: unknown) => picture }))
+vi.mock('@/core/local-avatar', async (real) => ({ ...(await real<object>()), cacheLocalAvatar: async () => '' }))
 vi.mock('@/platform/navigation', async (real) => ({ ...(await real<object>()), ...nav }))
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), ...ui }))
 
 import { bus } from '@/lib/bus'
-import { resetProfilePreviewMemory, saveProfilePreview } from '@/core/profile-preview'
+import { getProfilePreview as storedPreview, resetProfilePreviewMemory, saveProfilePreview } from '@/core/profile-preview'
 import { userStore } from '@/core/user-store'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
 import { readOwnProfile, readProfileAnswer } from '@/lib/user-records'
@@ -171,6 +176,25 @@ describe('actions', () => {
     await actions.decideOnProfile('like')
     expect(detail.liked.value).toBe(false)
     expect(getRecommendExclusions(OWN)).toEqual([])
+  })
+
+  it('a new avatar shows at once, though the reload after it falls within 30 seconds of the last', async () => {
+    userApi.getMyProfile.mockResolvedValue(ok(readOwnProfile({ user: { id: OWN, auth_face: 1, avatar: '/uploads/old.jpg' } })))
+    const detail = useProfileDetail()
+    detail.onPageLoad({ id: String(OWN) })
+    detail.onPageShow()
+    await vi.waitFor(() => expect(detail.isOwnPage.value).toBe(true))
+    ui.showActionSheet.mockResolvedValue(1)
+    media.chooseImages.mockResolvedValue([new Blob(['x'], { type: 'image/jpeg' })])
+    media.uploadMedia.mockResolvedValue({ url: '/uploads/new.jpg' })
+    userApi.updateMyProfile.mockResolvedValue(ok())
+    await useProfileActions(detail).changeOwnAvatar()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '头像上传成功', icon: 'success' })
+    // the store's refresh answered the old picture; the page was not reloaded
+    expect(userApi.getMyProfile).toHaveBeenCalledTimes(2)
+    expect(detail.state.record.avatar).toBe('/uploads/new.jpg')
+    resetProfilePreviewMemory()
+    expect(storedPreview(OWN)?.avatar).toBe('/uploads/new.jpg')
   })
 
   it('without a passed face check the avatar change stops at the modal; a preset already active is saved again', async () => {
