@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
 import { openHarness } from './harness-page'
+import { expectReadableToast } from './look-helpers'
 
 const DARK_CARD = 'rgb(27, 30, 34)'
 const DARK_TEXT = 'rgb(238, 240, 245)'
@@ -65,8 +66,7 @@ test.describe('dark theme', () => {
     await expect(dialog).toBeHidden()
 
     await page.evaluate(() => window.harness.showToast({ title: '已保存', icon: 'none' }))
-    const toast = page.locator('.van-toast')
-    await expect(toast).toContainText('已保存')
-    expect(await background(toast)).toBe('rgba(58, 62, 70, 0.94)')
+    const look = await expectReadableToast(page, '已保存')
+    expect(look.backgrounds.at(-1)).toBe('rgba(58, 62, 70, 0.94)')
   })
 })

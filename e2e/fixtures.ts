@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 
 import { BASE_PORT, WORKERS } from './ports'
 
@@ -98,3 +98,9 @@ export const test = base.extend<{ server: ServerControl; clientBuild: ClientBuil
     { auto: true },
   ],
 })
+
+/** A second phone for tests with two users or fresh starts: the same device as the project's own pages. */
+export async function newPhoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use
+  return browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, ...options })
+}
