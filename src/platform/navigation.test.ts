@@ -13,10 +13,14 @@ let log: string[] = []
 let keepPage = false
 let mounted: { unmount(): void } | null = null
 
+// the tab of the page "own" is decided while it runs, as one's own profile does
+const ownTab = ref(0)
+
 // a page that writes its lifecycle into the log
 function loggingPage(name: string) {
   return defineComponent({
     setup() {
+      if (name === 'own') useHomeTab(() => ownTab.value)
       onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -26,15 +30,6 @@ function loggingPage(name: string) {
     },
   })
 }
-
-// a page that decides its tab while it runs, as one's own profile does
-const ownTab = ref(0)
-const ownTabPage = defineComponent({
-  setup() {
-    useHomeTab(() => ownTab.value)
-    return () => h('div', { class: 'page-own' }, 'own')
-  },
-})
 
 function route(path: string, name: string, extra: Partial<PageRoute> = {}): PageRoute {
   return { path, name: path.slice(1), title: name, component: () => Promise.resolve(loggingPage(name)), ...extra }
@@ -48,7 +43,7 @@ function setup(initialUrl = '/', depth: number | null = null, prepared?: ReturnT
     route('/pages/b', 'b'),
     route('/pages/login/login', 'login'),
     route('/pages/c', 'c', { homeTab: 1 }),
-    { path: '/pages/own', name: 'pages/own', title: 'own', component: () => Promise.resolve(ownTabPage) },
+    route('/pages/own', 'own'),
   ])
   configureTabBar([
     { text: '推荐', iconPath: '', selectedIconPath: '' },
