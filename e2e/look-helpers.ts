@@ -77,3 +77,21 @@ export async function expectReadableToast(page: Page, text: string): Promise<Loo
   expect(look.contrast, `toast "${text}": ${look.color} on ${look.backgrounds.join(' / ')}`).toBeGreaterThanOrEqual(TEXT_CONTRAST)
   return look
 }
+
+// Emoji, dingbats and other symbol characters have no glyph in many phones' fonts: a control that
+// uses one as its icon shows an empty box there.
+const SYMBOL_CHARACTERS = '[\\p{So}\\u{FE0F}]'
+
+/** Every visible control inside the scope draws its icon as a picture, not as a symbol character. */
+export async function expectIconsDrawn(scope: Page | Locator) {
+  const root = 'goto' in scope ? scope.locator('body') : scope
+  const found = await root.evaluate((el, source) => {
+    const symbol = new RegExp(source, 'u')
+    const controls = [el, ...el.querySelectorAll('button, [role="button"], [role="checkbox"], [role="tab"], a')]
+    return controls
+      .filter((c) => c.matches('button, [role="button"], [role="checkbox"], [role="tab"], a') && c.checkVisibility())
+      .map((c) => c.textContent ?? '')
+      .filter((text) => symbol.test(text))
+  }, SYMBOL_CHARACTERS)
+  expect(found).toEqual([])
+}
