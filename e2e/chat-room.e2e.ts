@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 
+import { testNow } from './clock'
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
 import { laterForPrompts, openUser, PEER_PHONE, roomUrl, socketOf } from './two-users'
 
@@ -148,7 +149,7 @@ test.describe('one-to-one chat', () => {
     const ownId = Number(me.user.id)
     const peerId = Number((await server.token(PEER_PHONE)).user.id)
     const session = 4242
-    const at = new Date().toISOString()
+    const at = new Date(testNow()).toISOString()
     await page.route('**/api/chat/messages?*', (route) =>
       route.fulfill({
         json: {
@@ -180,6 +181,8 @@ test.describe('one-to-one chat', () => {
     const url = roomUrl(withHistory.peer.id, withHistory.peer.nickname, withHistory.session_id)
     await page.goto(url)
     await expect(page.getByText('我知道一家很安静的店')).toBeVisible()
+    // the room stores what it shows a moment after it changed: leave once the copy is there
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, `chat_private_${withHistory.session_id}`)).toBe(true)
     await page.goto('/#/pages/user/settings')
     await context.setOffline(true)
     await page.goto(url)

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 
+import { testNow } from './clock'
 import { BASE_PORT, WORKERS } from './ports'
 
 export { expect }
@@ -81,8 +82,17 @@ export async function shot(page: Page, name: string) {
 /** Which client the worker's server serves: the browser tests' own build, or the one that ships. */
 export type ClientBuild = 'e2e' | 'production'
 
+/** Every page of the context runs on the tests' clock, the servers' time. */
+async function withTestClock(context: BrowserContext): Promise<BrowserContext> {
+  await context.clock.install({ time: testNow() })
+  return context
+}
+
 export const test = base.extend<{ server: ServerControl; clientBuild: ClientBuild }>({
   clientBuild: ['e2e', { option: true }],
+  context: async ({ context }, use) => {
+    await use(await withTestClock(context))
+  },
   // the servers of the shipped build follow those of the tests' build
   baseURL: async ({ clientBuild }, use, info) => {
     await use(`http://127.0.0.1:${BASE_PORT + (clientBuild === 'production' ? WORKERS : 0) + info.parallelIndex}`)
@@ -102,5 +112,5 @@ export const test = base.extend<{ server: ServerControl; clientBuild: ClientBuil
 /** A second phone for tests with two users or fresh starts: the same device as the project's own pages. */
 export async function newPhoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use
-  return browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, ...options })
+  return withTestClock(await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, ...options }))
 }
