@@ -1,7 +1,7 @@
 // The browser tests' clock. A run never reads the machine's hour: the stand-in servers and every
-// browser start it at E2E_CLOCK (an ISO time; by default a fixed afternoon in Shanghai) and time runs
-// on from there, so "today" and "yesterday" fall the same way whenever CI runs. Set E2E_CLOCK to
-// try a run at another moment, for example just before midnight.
+// page read `Date` shifted so the run starts at E2E_CLOCK (an ISO time; by default a fixed afternoon
+// in Shanghai) and time runs on from there, so "today" and "yesterday" fall the same way whenever CI
+// runs. Set E2E_CLOCK to try a run at another moment, for example just before midnight.
 
 export const TIME_ZONE = 'Asia/Shanghai'
 // Shanghai keeps one offset all year

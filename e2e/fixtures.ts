@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 
-import { testNow } from './clock'
+import { CLOCK_SHIFT_MS } from './clock'
 import { BASE_PORT, WORKERS } from './ports'
 
 export { expect }
@@ -82,9 +82,12 @@ export async function shot(page: Page, name: string) {
 /** Which client the worker's server serves: the browser tests' own build, or the one that ships. */
 export type ClientBuild = 'e2e' | 'production'
 
-/** Every page of the context runs on the tests' clock, the servers' time. */
+/** Every page of the context reads the tests' clock, the servers' time; timers stay the browser's own. */
 async function withTestClock(context: BrowserContext): Promise<BrowserContext> {
-  await context.clock.install({ time: testNow() })
+  await context.addInitScript((shift) => {
+    ;(globalThis as { __clockShiftMs?: number }).__clockShiftMs = shift
+  }, CLOCK_SHIFT_MS)
+  await context.addInitScript({ path: 'e2e/shift-clock.mjs' })
   return context
 }
 
