@@ -7,7 +7,8 @@ import { expectReadableToast } from './look-helpers'
 // The popup's stylesheet arrives before or after the toast's depending on the page a user opens
 // first; either way a toast must look the same and stay readable, in both themes.
 
-const POPUP_SHEET = readdirSync('e2e/.app-dist/assets').find((name) => /^popup-[\w-]+\.css$/.test(name)) ?? ''
+/** The popup's stylesheet in the build under test. */
+const popupSheet = () => readdirSync('e2e/.app-dist/assets').find((name) => /^popup-[\w-]+\.css$/.test(name)) ?? ''
 const ENTRY_PAGES = [
   '/#/pages/login/login',
   '/',
@@ -18,14 +19,14 @@ const ENTRY_PAGES = [
 ]
 
 /** Keeps the popup's stylesheet first or last in the document, whenever the app adds sheets. */
-async function placePopupSheet(page: Page, where: 'first' | 'last') {
+async function placePopupSheet(page: Page, sheet: string, where: 'first' | 'last') {
   await page.addInitScript(
-    ([sheet, place]) => {
+    ([file, place]) => {
       const own = document.createElement('link')
       own.rel = 'stylesheet'
-      own.href = `/assets/${sheet}`
+      own.href = `/assets/${file}`
       const arrange = () => {
-        const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.href.endsWith(sheet))
+        const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.href.endsWith(file))
         if (!links.length) links.push(own)
         const placed = place === 'last' ? document.head.lastElementChild : document.head.firstElementChild
         if (links.length === 1 && links[0] === placed) return
@@ -37,7 +38,7 @@ async function placePopupSheet(page: Page, where: 'first' | 'last') {
         new MutationObserver(arrange).observe(document.head, { childList: true })
       })
     },
-    [POPUP_SHEET, where] as const,
+    [sheet, where] as const,
   )
 }
 
@@ -57,7 +58,8 @@ async function sessionEndedToast(page: Page, url: string) {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a toast looks the same on every entry page whichever stylesheet loads last (${theme})`, async ({ browser, baseURL, server }) => {
-    expect(POPUP_SHEET).not.toBe('')
+    const sheet = popupSheet()
+    expect(sheet).not.toBe('')
     const { token, user } = await server.token(DEMO.member)
     const looks: Record<string, unknown> = {}
     for (const where of ['first', 'last'] as const) {
@@ -72,7 +74,7 @@ for (const theme of ['light', 'dark'] as const) {
           },
           [token, user, theme === 'dark'] as const,
         )
-        await placePopupSheet(page, where)
+        await placePopupSheet(page, sheet, where)
         const look = await sessionEndedToast(page, url)
         looks[`${where} ${url}`] = look
         if (url === '/') await shot(page, `toast-${theme}-popup-${where}`)
