@@ -29,7 +29,7 @@ const USER_ID_FIELD = /(^|_)id$|Id$|_ids$|^ids$/
 /** Where a slice still names the user: ids in id fields, map keys, values and set members, pair keys, the phone. */
 function mentions(value: unknown, userId: number, phone: string, path: string, found: string[], field = ''): void {
   const names = (item: unknown, asKey: boolean) =>
-    item === phone ||
+    (phone !== '' && item === phone) ||
     (asKey && item === userId) ||
     (asKey && typeof item === 'string' && /^\d+:\d+$/.test(item) && item.split(':').map(Number).includes(userId))
   if (value instanceof Map) {
