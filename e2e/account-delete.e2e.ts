@@ -34,6 +34,9 @@ async function signInByCode(page: Page, server: ServerControl, phone: string) {
   const id = Number(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').id))
   await page.goto('/')
   await expect(homeTab(page)).toBeVisible()
+  // the start-up invitation to verify comes once a run: answered here, it meets no sheet later
+  await page.getByRole('button', { name: '以后再说' }).click()
+  await expect(page.locator('.van-dialog')).toBeHidden()
   return id
 }
 
@@ -152,7 +155,6 @@ test.describe('account deletion with the real detector', () => {
   test('a nod deletes the account; the device and the server keep nothing, and the phone starts afresh', async ({ server, baseURL }, info) => {
     const { browser, page } = await launchWithCamera('nodding face', info, baseURL!)
     try {
-      await laterForPrompts(page)
       await recordCameras(page)
       const phone = newPhone()
       const oldId = await signInByCode(page, server, phone)

@@ -100,11 +100,11 @@ function uploadNameOf(address: string): string | null {
   return name && STORED_NAME.test(name) ? name : ''
 }
 
-/** The upload an address names, with its type and owner; undefined when it names none of ours. */
-export function uploadNamedBy(ctx: ServerContext, address: string): { mime: string; ownerId: number } | undefined {
+/** The upload an address names, with its type, owner and file; undefined when it names none of ours. */
+export function uploadNamedBy(ctx: ServerContext, address: string): { mime: string; ownerId: number; path: string } | undefined {
   const name = uploadNameOf(address)
   const row = name ? tables(ctx).byOwnerName.get(name) : undefined
-  return row ? { mime: row.mime, ownerId: row.owner_user_id } : undefined
+  return row && name ? { mime: row.mime, ownerId: row.owner_user_id, path: uploadPath(ctx, name) } : undefined
 }
 
 /** The upload area's share of an account deletion: the user's files and their records. */

@@ -1,3 +1,5 @@
+import { closeSync, openSync, readSync } from 'node:fs'
+
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
 import { inputOf, isMediaAddress, text, wholeNumber } from '../../core/input.ts'
@@ -5,6 +7,7 @@ import type { Routes } from '../../core/routes.ts'
 import { FACE_CHALLENGE_TTL_MS, issueFaceChallenge, takeFaceChallenge } from '../user/face-challenges.ts'
 import { changeUser, findUser } from '../user/model.ts'
 import { descriptorOf } from '../user/profile-update.ts'
+import { PDF_HEAD_BYTES, startsLikePdf } from '../upload/media-types.ts'
 import { uploadNamedBy } from '../upload/model.ts'
 import {
   addEducationSubmission,
@@ -30,7 +33,24 @@ const SCHOOL_MAX = 40
 const EDUCATION_LEVEL_MIN = 1
 const EDUCATION_LEVEL_MAX = 5
 const VERIFY_CODE_MAX = 64
-const isReportType = (mime: string) => mime.startsWith('image/') || mime === 'application/pdf'
+
+/** The first bytes of a stored file; empty when it cannot be read. */
+function headOf(path: string): Buffer {
+  const head = Buffer.alloc(PDF_HEAD_BYTES)
+  let fd: number | undefined
+  try {
+    fd = openSync(path, 'r')
+    return head.subarray(0, readSync(fd, head, 0, PDF_HEAD_BYTES, 0))
+  } catch {
+    return Buffer.alloc(0)
+  } finally {
+    if (fd !== undefined) closeSync(fd)
+  }
+}
+
+// pictures were sniffed on upload; a PDF is looked at here, where it is taken as one
+const isReportFile = (file: { mime: string; path: string }) =>
+  file.mime.startsWith('image/') || (file.mime === 'application/pdf' && startsLikePdf(headOf(file.path)))
 
 const REPORT_PAGE_PATH = '/xlcx/bgcx.jsp'
 const REPORT_PAGE = `<!doctype html>
@@ -103,7 +123,7 @@ export function registerVerifyRoutes(app: Routes, ctx: ServerContext): void {
     if (verifyCode.length > VERIFY_CODE_MAX) throw badRequest('在线验证码格式不正确')
     const report = reportUrl ? uploadNamedBy(ctx, reportUrl) : undefined
     // a report is a picture or a PDF the user uploaded: nothing else stands for one
-    if (reportUrl && (!isMediaAddress(reportUrl) || report?.ownerId !== user.id || !isReportType(report.mime))) {
+    if (reportUrl && (!isMediaAddress(reportUrl) || report?.ownerId !== user.id || !isReportFile(report))) {
       throw badRequest('验证报告需为本人上传的图片或 PDF')
     }
     addEducationSubmission(ctx, {
