@@ -176,4 +176,23 @@ test.describe('media in the chat room', () => {
     await picker.getByRole('button', { name: '发送', exact: true }).click()
     await expect(page.locator('.chat-place__name').last()).toHaveText('当前位置')
   })
+
+  // regression: the input's form had only a disabled button, so the keyboard's search key did nothing
+  test('with place search not configured, the keyboard search key says so', async ({ page, server }) => {
+    const peer = await server.token(PEER_PHONE)
+    await signInAs(page, server, DEMO.member)
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(HERE)
+    await page.route('**/api/location/status', (route) => route.fulfill({ json: { code: 0, message: '', data: { search_available: false, notice: '' } } }))
+    await page.goto(roomUrl(Number(peer.user.id), '周舟'))
+    await actionTile(page, '位置')
+    const picker = page.getByRole('dialog', { name: '位置' })
+    await expect(picker.getByText(/^当前位置 · /)).toBeVisible()
+    const search = picker.getByPlaceholder('搜索地点、小区、商场或街道')
+    await search.fill('咖啡')
+    await expect(picker.getByRole('button', { name: '搜索', exact: true })).toBeDisabled()
+    await search.press('Enter')
+    await expect(picker.getByText('地点搜索暂未配置，请直接发送当前位置，或在“打开地图选点”中手动选择地点。')).toBeVisible()
+    await shot(page, 'place-picker-search-off')
+  })
 })

@@ -1,19 +1,21 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
-import { laterForPrompts, openUser, PEER_PHONE, roomUrl, socketOf } from './two-users'
+import { laterForPrompts, openUser, PEER_PHONE, roomUrl, sendText, socketOf } from './two-users'
 
 // Two signed-in users, each in a browser context of their own, talking in their chat rooms.
-
-const composerInput = (page: Page) => page.getByRole('textbox', { name: '输入消息' })
-async function sendText(page: Page, text: string) {
-  await composerInput(page).fill(text)
-  await page.getByRole('button', { name: '发送', exact: true }).click()
-}
 const bubble = (scope: Page | Locator, text: string) => scope.locator('.chat-room__entry').filter({ hasText: text }).last()
 /** The bubble of a plain text (or a gift) with exactly this text, not a quote that mentions it. */
 const ownBubble = (page: Page, text: string) =>
   page.locator('.chat-bubble, .chat-gift').filter({ has: page.locator('.chat-text, .chat-gift__name').getByText(text, { exact: true }) })
+/** 林夏's seeded conversation that has a history, and the address of its room. */
+async function roomWithHistory(page: Page, token: string) {
+  const sessions = await page.request.get('/api/chat/sessions', { headers: { Authorization: `Bearer ${token}` } })
+  const list = (await sessions.json()).data as Array<{ session_id: number; peer: { id: number; nickname: string }; last_message: string }>
+  const room = list.find((s) => s.last_message.includes('安静的店'))!
+  return { sessionId: room.session_id, peerId: room.peer.id, url: roomUrl(room.peer.id, room.peer.nickname, room.session_id) }
+}
+
 async function openMenu(page: Page, text: string) {
   await ownBubble(page, text).click({ button: 'right' })
   await expect(page.getByRole('dialog', { name: '消息操作' })).toBeVisible()
@@ -174,13 +176,14 @@ test.describe('one-to-one chat', () => {
 
   test('reopening a room offline shows its stored history', async ({ page, context, server }) => {
     const a = await signInAs(page, server, DEMO.member)
-    const sessions = await page.request.get('/api/chat/sessions', { headers: { Authorization: `Bearer ${a.token}` } })
-    const list = (await sessions.json()).data as Array<{ session_id: number; peer: { id: number; nickname: string }; last_message: string }>
-    const withHistory = list.find((s) => s.last_message.includes('安静的店'))!
-    const url = roomUrl(withHistory.peer.id, withHistory.peer.nickname, withHistory.session_id)
+    const { url } = await roomWithHistory(page, a.token)
     await page.goto(url)
     await expect(page.getByText('我知道一家很安静的店')).toBeVisible()
     await page.goto('/#/pages/user/settings')
+    // only the room's own stored history may answer now: the cached answers of the message list go
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.includes(':GET:/chat/messages')) localStorage.removeItem(key)
+    })
     await context.setOffline(true)
     await page.goto(url)
     const reopened = page.locator('.chat-room:visible')
@@ -188,5 +191,109 @@ test.describe('one-to-one chat', () => {
     await expect(reopened.getByText('大理好玩吗？一直想去')).toBeVisible()
     await shot(page, 'chat-room-offline')
     await context.setOffline(false)
+  })
+
+  // regression: one failed first load left the room without socket and poll until it was reopened
+  test('a room whose first load failed still brings the peer\'s messages live', async ({ page, server }) => {
+    const a = await signInAs(page, server, DEMO.member)
+    const { url, sessionId, peerId } = await roomWithHistory(page, a.token)
+    let failures = 1
+    await page.route('**/api/chat/messages?*', (route) => (failures-- > 0 ? route.abort('connectionrefused') : route.continue()))
+    await page.goto(url)
+    await socketOf(server, Number(a.user.id))
+    const at = new Date().toISOString()
+    const message = { id: 90001, session_id: sessionId, from_user_id: peerId, to_user_id: Number(a.user.id), content: '网络恢复了吗', content_type: 0, created_at: at }
+    await server.push(Number(a.user.id), { type: 'new_message', data: message })
+    await expect(page.locator('.chat-text', { hasText: '网络恢复了吗' })).toBeVisible()
+  })
+
+  test('a message sent a moment ago is still there after a reload with the server down', async ({ page, server }) => {
+    const a = await signInAs(page, server, DEMO.member)
+    await page.goto((await roomWithHistory(page, a.token)).url)
+    await sendText(page, '刚发的消息')
+    await expect(page.locator('.chat-text', { hasText: '刚发的消息' })).toBeVisible()
+    await expect(page.locator('.chat-status')).toHaveCount(0)
+    await page.route('**/api/chat/**', (route) => route.abort('connectionrefused'))
+    await page.reload()
+    await expect(page.locator('.chat-text', { hasText: '我知道一家很安静的店' })).toBeVisible()
+    await expect(page.locator('.chat-text', { hasText: '刚发的消息' })).toBeVisible()
+  })
+})
+
+test.describe('a send whose answer is lost', () => {
+  let other: { context: BrowserContext; page: Page; id: number } | null = null
+  test.beforeEach(async ({ page }) => laterForPrompts(page))
+  test.afterEach(async () => {
+    await other?.context.close()
+    other = null
+  })
+
+  /** The server gets each send; its answer never reaches the page. */
+  const loseAnswers = (page: Page) =>
+    page.route('**/api/chat/send', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+
+  async function twoRooms(page: Page, browser: import('@playwright/test').Browser, baseURL: string, server: import('./fixtures').ServerControl) {
+    const a = await signInAs(page, server, DEMO.member)
+    other = await openUser(browser, baseURL, server, PEER_PHONE)
+    await page.goto(roomUrl(other.id, '周舟'))
+    await other.page.goto(roomUrl(Number(a.user.id), '林夏'))
+    await socketOf(server, other.id)
+    return { aId: Number(a.user.id), b: other }
+  }
+
+  test('with its echo late: the bubble fails first, then its echo makes it sent, and the peer has it once', async ({ page, browser, baseURL, server }) => {
+    // the server's frames to this page wait while the test holds them
+    const frames = { holding: false, held: [] as Array<() => void> }
+    await page.routeWebSocket(/\/ws/, (socket) => {
+      const upstream = socket.connectToServer()
+      upstream.onMessage((frame) => (frames.holding ? frames.held.push(() => socket.send(frame)) : socket.send(frame)))
+    })
+    await page.route('**/api/chat/send', async (route) => {
+      frames.holding = true
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    const { aId, b } = await twoRooms(page, browser, baseURL as string, server)
+    await socketOf(server, aId)
+    await sendText(page, '只按了一次')
+    await expect(bubble(b.page, '只按了一次')).toBeVisible()
+    await expect(page.locator('.chat-status.is-failed')).toBeVisible()
+    frames.holding = false
+    for (const deliver of frames.held) deliver()
+    await expect(page.locator('.chat-status')).toHaveCount(0)
+    await expect(page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
+    // a later message shows both sides are past any late copy
+    await sendText(b.page, '收到')
+    await expect(bubble(page, '收到')).toBeVisible()
+    await expect(page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
+    await expect(b.page.locator('.chat-text', { hasText: '只按了一次' })).toHaveCount(1)
+    expect(await server.requests('/chat/send', 'POST')).toHaveLength(2)
+  })
+
+  test('with the socket down: the bubble fails, and its retry finds it on the server instead of sending it twice', async ({ page, browser, baseURL, server }) => {
+    await page.routeWebSocket(/\/ws/, (socket) => socket.close())
+    await loseAnswers(page)
+    const { b } = await twoRooms(page, browser, baseURL as string, server)
+    await sendText(page, '信号不好')
+    await expect(bubble(b.page, '信号不好')).toBeVisible()
+    const failed = page.locator('.chat-status.is-failed')
+    await expect(failed).toHaveText(/发送失败，点击重试/)
+    await shot(page, 'chat-room-answer-lost')
+
+    await failed.click()
+    await expect(page.locator('.chat-status')).toHaveCount(0)
+    await expect(page.locator('.chat-text', { hasText: '信号不好' })).toHaveCount(1)
+    await shot(page, 'chat-room-answer-lost-retried')
+    // a later message shows the peer is past any second copy
+    await page.unroute('**/api/chat/send')
+    await sendText(page, '信号好了')
+    await expect(bubble(b.page, '信号好了')).toBeVisible()
+    await expect(b.page.locator('.chat-text', { hasText: '信号不好' })).toHaveCount(1)
+    const sent = (await server.requests('/chat/send', 'POST')).map((r) => r.body as { content: string; client_msg_id?: string })
+    expect(sent.map((body) => body.content)).toEqual(['信号不好', '信号好了'])
+    expect(sent[0].client_msg_id).toMatch(/^[0-9a-f-]{36}$/)
   })
 })

@@ -76,7 +76,7 @@ test('the back key returns to the reasons with the text kept; a failed submit ke
   await expect(page.getByRole('button', { name: '提交举报' })).toBeEnabled()
 })
 
-test('a hostile upload answer loads nothing and the page stays usable', async ({ page }) => {
+test('a hostile upload answer becomes no evidence: the report goes without the javascript: address', async ({ page, server }) => {
   await page.route('**/api/upload', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '<b>ok</b>', data: { url: 'javascript:alert(1)', size: 'x' } }) }),
   )
@@ -87,11 +87,14 @@ test('a hostile upload answer loads nothing and the page stays usable', async ({
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '图片' }).click()
   await (await chooser).setFiles(samplePicture())
-  await expect(page.getByText('无法预览')).toBeVisible()
-  await expect(page.locator('.evidence img')).toHaveCount(0)
+  await expect(page.getByText('上传失败，请重试')).toBeVisible()
+  await expect(page.locator('.evidence__tile:not(.evidence__add)')).toHaveCount(0)
+  await shot(page, 'report-hostile')
   await page.getByRole('button', { name: '提交举报' }).click()
   await expect(page.getByText('举报已提交')).toBeVisible()
-  await shot(page, 'report-hostile')
+  const [sent] = await server.requests('/chat/report', 'POST')
+  expect(sent.body).toMatchObject({ evidence_images: [], evidence_videos: [] })
+  expect(JSON.stringify(sent.body)).not.toContain('javascript:')
 })
 
 test('the report page takes the dark colours', async ({ page }) => {

@@ -36,6 +36,13 @@ export async function socketOf(server: ServerControl, userId: number) {
     .toBeGreaterThan(0)
 }
 
+export const composerInput = (page: Page) => page.getByRole('textbox', { name: '输入消息' })
+
+export async function sendText(page: Page, text: string) {
+  await composerInput(page).fill(text)
+  await page.getByRole('button', { name: '发送', exact: true }).click()
+}
+
 /** The composer's action tile of that label, through the plus toggle. */
 export async function actionTile(page: Page, label: string) {
   await page.getByRole('button', { name: '更多', exact: true }).click()

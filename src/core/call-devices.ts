@@ -77,13 +77,29 @@ export async function switchCameraOn(engine: CallEngine, facing: CameraFacing): 
     currentTrack?.getSettings().deviceId ?? '',
   )
   const captured = await getUserMedia({ audio: false, video: deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: target } } })
+  // the new camera runs only once it is in the call: a failure, or a call that ended meanwhile, stops it
+  const stopCaptured = () => {
+    for (const track of captured.getTracks()) track.stop()
+  }
+  if (engine.pc !== pc || engine.localStream !== stream) {
+    stopCaptured()
+    return null
+  }
   const track = captured.getVideoTracks()[0]
-  if (!track) throw new Error('没有可用的摄像头')
-  const sender = pc.getSenders().find((s) => s.track?.kind === 'video' && typeof s.replaceTrack === 'function')
-  if (sender) await sender.replaceTrack(track)
-  else {
-    pc.addTrack(track, stream)
-    await engine.sendOffer()
+  if (!track) {
+    stopCaptured()
+    throw new Error('没有可用的摄像头')
+  }
+  try {
+    const sender = pc.getSenders().find((s) => s.track?.kind === 'video' && typeof s.replaceTrack === 'function')
+    if (sender) await sender.replaceTrack(track)
+    else {
+      pc.addTrack(track, stream)
+      await engine.sendOffer()
+    }
+  } catch (err) {
+    stopCaptured()
+    throw err
   }
   for (const old of stream.getVideoTracks()) {
     old.stop()

@@ -9,7 +9,8 @@ import { sharedRun } from '@/lib/shared-run'
 
 export const BADGE_MAX = 99
 
-// bumped when the user signs out, so an answer for the previous user is not shown
+// bumped by every count asked for and by a sign-out: only the newest answer, and never the previous
+// user's, is shown
 let generation = 0
 
 async function fetchAndShow(): Promise<number> {
@@ -18,6 +19,7 @@ async function fetchAndShow(): Promise<number> {
     removeTabBarBadge({ index: TAB.messages })
     return 0
   }
+  generation += 1
   const asked = generation
   try {
     const answer = await getUnreadTotal()
@@ -33,6 +35,12 @@ async function fetchAndShow(): Promise<number> {
 
 /** Callers during a refresh share its answer: one request however many pages ask. */
 export const refreshUnreadBadge = sharedRun(fetchAndShow)
+
+/** A count asked for right after a change: a count already on its way may predate the change. */
+export function recountUnreadBadge(): Promise<number> {
+  refreshUnreadBadge.forget()
+  return refreshUnreadBadge()
+}
 
 /** Sign-out: every badge of the previous user goes, and a count still on its way is dropped. */
 export function clearTabBadges(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import type { ChatMessage } from '@/types/chat'
 
-import { acceptsNewMessage, applyRecall, mergeServerPage, receiveMessage, reconcileSendAnswer, removeEntry } from './chat-merge'
+import { acceptsNewMessage, applyRecall, findSentCopy, mergeServerPage, receiveMessage, reconcileSendAnswer, removeEntry } from './chat-merge'
 
 const ME = 1
 const PEER = 2
@@ -70,6 +70,75 @@ describe('one copy of each message whatever the order of echo, send answer and p
   it('an answer for an entry that is gone adds the message once', () => {
     expect(reconcileSendAnswer([older], -100, server).map((m) => [m.id, m.__status])).toEqual([[5, undefined], [6, '']])
     expect(reconcileSendAnswer([older, server], -100, server).map((m) => m.id)).toEqual([5, 6])
+  })
+})
+
+describe("the sender's own message id", () => {
+  const withId = (clientId: number, content: string, clientMsgId: string, status: 'sending' | 'failed' = 'sending'): ChatMessage => ({
+    ...sending(clientId, content),
+    client_msg_id: clientMsgId,
+    __status: status,
+  })
+  const copy = (id: number, content: string, clientMsgId?: string) =>
+    makeMessage({ id, from_user_id: ME, to_user_id: PEER, content, ...(clientMsgId ? { client_msg_id: clientMsgId } : {}) })
+
+  it('an echo takes the entry of its id, not the earliest with the same text, and a failed one too', () => {
+    let list = [withId(-101, 'same', 'c-1'), withId(-102, 'same', 'c-2', 'failed')]
+    list = receiveMessage(list, copy(11, 'same', 'c-2')).list
+    expect(list.map((m) => [m.id, m.__clientId, m.__status])).toEqual([
+      [-101, -101, 'sending'],
+      [11, -102, ''],
+    ])
+  })
+
+  it('an echo without an id takes a failed entry with its text: the answer was lost before the echo came', () => {
+    const failed = { ...sending(-101, 'hi'), __status: 'failed' as const }
+    const { list, appended } = receiveMessage([failed], copy(11, 'hi'))
+    expect(appended).toBe(false)
+    expect(list.map((m) => [m.id, m.__clientId, m.__status])).toEqual([[11, -101, '']])
+  })
+
+  it('a message with an id of its own that no entry has is appended, even when its text matches a waiting entry', () => {
+    const { list, appended } = receiveMessage([withId(-101, 'same', 'c-1')], copy(11, 'same', 'c-other-device'))
+    expect(appended).toBe(true)
+    expect(list.map((m) => m.id)).toEqual([-101, 11])
+  })
+
+  it('a poll gives a failed entry (its answer lost) its copy in place: one row, no longer failed', () => {
+    const older = makeMessage({ id: 5, content: 'earlier' })
+    const list = mergeServerPage([older, withId(-101, 'hi', 'c-1', 'failed')], [older, copy(6, 'hi', 'c-1')])
+    expect(list.map((m) => [m.id, m.__clientId, m.__status])).toEqual([
+      [5, undefined, undefined],
+      [6, -101, ''],
+    ])
+  })
+
+  it('an answer without a message ends "sending"; the copy a poll brings then takes the entry once', () => {
+    let list = reconcileSendAnswer([withId(-101, 'hi', 'c-1')], -101, null)
+    expect(list.map((m) => [m.id, m.__status])).toEqual([[-101, '']])
+    // a cached page from before the send keeps it
+    expect(mergeServerPage(list, []).map((m) => m.id)).toEqual([-101])
+    list = mergeServerPage(list, [copy(6, 'hi')])
+    expect(list.map((m) => [m.id, m.__clientId])).toEqual([[6, -101]])
+  })
+
+  // entries made at 10:00 by this device's clock
+  const made = -Date.parse('2026-12-28T10:00:00.000Z') * 100 - 1
+  const failedHi = withId(made, 'hi', 'c-1', 'failed')
+  const at = (minutes: number) => new Date(Date.parse('2026-12-28T10:00:00.000Z') + minutes * 60_000).toISOString()
+  const plainHi = { ...copy(6, 'hi'), created_at: at(0.5) }
+  const sentHi = { ...copy(4, 'hi'), created_at: at(-1), __clientId: made + 5, __status: '' as const }
+  it.each([
+    ['the copy by its id', [failedHi], [copy(4, 'hi', 'c-0'), copy(6, 'hi', 'c-1')], 6],
+    ['ids in the page, but not this one: never sent', [failedHi], [copy(6, 'hi', 'c-0')], null],
+    ['no ids: the newest own message with that text', [failedHi], [{ ...copy(3, 'hi'), created_at: at(0.2) }, plainHi], 6],
+    ['no ids: a plain copy a poll already shows', [plainHi, failedHi], [plainHi], 6],
+    ['no ids: a server clock a little behind', [failedHi], [{ ...plainHi, created_at: at(-4) }], 6],
+    ['no ids: a copy another send of this device holds', [sentHi, failedHi], [sentHi], null],
+    ['no ids: the same text sent long before', [failedHi], [{ ...plainHi, created_at: at(-6) }], null],
+    ['no ids: another text', [failedHi], [{ ...copy(6, 'hello'), created_at: at(1) }], null],
+  ])('before a retry: %s', (_name, list, page, found) => {
+    expect(findSentCopy(list, made, page)?.id ?? null).toBe(found)
   })
 })
 

@@ -14,6 +14,26 @@ export interface RoomIds {
 
 const hasStatus = (m: ChatMessage) => !!m.__status
 
+/** An entry of this device's own sends that no server copy has confirmed yet (hint lines aside). */
+const unconfirmed = (m: ChatMessage) => toNumber(m.id) <= 0 && !m.__systemKind
+
+/** Accepted by the server, but its answer held no message: it waits for the copy a poll or echo brings. */
+const acceptedWithoutCopy = (m: ChatMessage) => unconfirmed(m) && m.__status === ''
+
+/** The same send by the sender's own message id; ids are unique per sender only. */
+function sameSend(entry: ChatMessage, server: Partial<ChatMessage>): boolean {
+  return !!server.client_msg_id && entry.client_msg_id === server.client_msg_id && toNumber(entry.from_user_id) === toNumber(server.from_user_id)
+}
+
+/** The match for copies that carry no sender id: same sender, type and content. */
+function sameContent(entry: ChatMessage, server: Partial<ChatMessage>): boolean {
+  return (
+    toNumber(entry.from_user_id) === toNumber(server.from_user_id) &&
+    toNumber(entry.content_type) === toNumber(server.content_type) &&
+    String(entry.content ?? '') === String(server.content ?? '')
+  )
+}
+
 function sameFields(a: ChatMessage, b: ChatMessage): boolean {
   const keys = Object.keys(b) as Array<keyof ChatMessage>
   if (keys.length !== Object.keys(a).length) return false
@@ -34,11 +54,18 @@ function keepRecall(previous: ChatMessage, next: ChatMessage): ChatMessage {
   return { ...next, recalled_at: previous.recalled_at, content: '' }
 }
 
+/** The unconfirmed entry a page message is the copy of: by sender id, else only an entry accepted without a copy. */
+function ownEntryOf(messages: ChatMessage[], server: ChatMessage, taken: Set<ChatMessage>): ChatMessage | undefined {
+  const free = (m: ChatMessage) => !taken.has(m) && unconfirmed(m)
+  if (server.client_msg_id) return messages.find((m) => free(m) && sameSend(m, server))
+  return messages.find((m) => free(m) && acceptedWithoutCopy(m) && sameContent(m, server))
+}
+
 /**
- * The list after a server page: the page in its order (known entries updated in place), then what the
- * page does not hold yet: entries with a status, and every server message newer than the page's newest
- * (it arrived by socket or a send answer after the page was made, or the page is a cached copy).
- * Local hint lines are dropped.
+ * The list after a server page: the page in its order (known entries updated in place, this device's
+ * unconfirmed sends taking their copies), then what the page does not hold yet: unconfirmed sends, and
+ * every server message newer than the page's newest (it arrived by socket or a send answer after the
+ * page was made, or the page is a cached copy). Local hint lines are dropped.
  */
 export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): ChatMessage[] {
   const pageIds = new Set<number>()
@@ -51,17 +78,23 @@ export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): C
   const known = new Map<number, ChatMessage>()
   for (const m of messages) if (toNumber(m.id) > 0) known.set(toNumber(m.id), m)
 
+  const taken = new Set<ChatMessage>()
   const merged = page.map((m) => {
     const previous = known.get(toNumber(m.id))
-    if (!previous) return m
+    if (!previous) {
+      const own = ownEntryOf(messages, m, taken)
+      if (!own) return m
+      taken.add(own)
+      return absorbServerMessage(own, m)
+    }
     const next = keepRecall(previous, { ...previous, ...m })
     // an unchanged message stays the same object, so its row is not drawn again
     return sameFields(previous, next) ? previous : next
   })
   const kept = messages.filter((m) => {
     const id = toNumber(m.id)
-    if (pageIds.has(id)) return false
-    return hasStatus(m) || (id > 0 && id > newest)
+    if (pageIds.has(id) || taken.has(m)) return false
+    return hasStatus(m) || acceptedWithoutCopy(m) || (id > 0 && id > newest)
   })
   return merged.concat(kept)
 }
@@ -87,7 +120,11 @@ export interface ReceiveResult {
   appended: boolean
 }
 
-/** A live message: updates its copy when present, else absorbs the earliest matching "sending" entry, else appends. */
+/**
+ * A live message: updates its copy when present, else it is the echo of an own entry (by the sender's
+ * message id when the frame has one, else the earliest unconfirmed entry with the same content: a failed
+ * one too, whose answer was lost before its echo came), else it is appended.
+ */
 export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): ReceiveResult {
   const id = toNumber(incoming.id)
   const existing = id > 0 ? messages.findIndex((m) => toNumber(m.id) === id) : -1
@@ -96,13 +133,9 @@ export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): 
     list[existing] = keepRecall(messages[existing], { ...messages[existing], ...incoming })
     return { list, appended: false }
   }
-  const echo = messages.findIndex(
-    (m) =>
-      m.__status === 'sending' &&
-      toNumber(m.from_user_id) === toNumber(incoming.from_user_id) &&
-      toNumber(m.content_type) === toNumber(incoming.content_type) &&
-      String(m.content ?? '') === String(incoming.content ?? ''),
-  )
+  const echo = incoming.client_msg_id
+    ? messages.findIndex((m) => unconfirmed(m) && sameSend(m, incoming))
+    : messages.findIndex((m) => unconfirmed(m) && sameContent(m, incoming))
   if (echo >= 0) {
     const list = messages.slice()
     list[echo] = absorbServerMessage(messages[echo], incoming)
@@ -113,20 +146,48 @@ export function receiveMessage(messages: ChatMessage[], incoming: ChatMessage): 
 
 const sameEntry = (m: ChatMessage, clientId: number) => m.__clientId === clientId || m.id === clientId
 
-/** The send answer: merged into its optimistic entry, unless another entry already holds that message. */
+/**
+ * The send answer: merged into its optimistic entry, unless another entry already holds that message.
+ * An answer without a message still ends the entry's "sending"; its copy comes with the next poll or echo.
+ */
 export function reconcileSendAnswer(messages: ChatMessage[], clientId: number, server: Partial<ChatMessage> | null): ChatMessage[] {
   const position = messages.findIndex((m) => sameEntry(m, clientId))
   const serverId = server ? toNumber(server.id) : 0
   const elsewhere = serverId > 0 && messages.some((m, i) => i !== position && toNumber(m.id) === serverId)
   if (position >= 0) {
     if (elsewhere) return messages.filter((_, i) => i !== position)
-    if (!server) return messages
     const list = messages.slice()
-    list[position] = absorbServerMessage(messages[position], server)
+    list[position] = absorbServerMessage(messages[position], server ?? {})
     return list
   }
   if (server && serverId > 0 && !elsewhere) return messages.concat({ ...(server as ChatMessage), __status: '' })
   return messages
+}
+
+/** Device and server clocks differ a little; an own message with the same text from before that is another message. */
+export const COPY_CLOCK_SLACK_MS = 5 * 60_000
+
+/** When this device made an entry: its creation id is −(epoch ms × 100) − a counter. */
+const madeAt = (clientId: number) => Math.floor(-clientId / 100)
+
+/**
+ * The server's copy of an unconfirmed entry in a fresh page, looked for before the entry is sent again
+ * (its answer may have been lost): by the sender's message id when the page carries such ids; else the
+ * newest own message of the same type and content, made since the entry was (give or take the clocks),
+ * that no other send of this device holds.
+ */
+export function findSentCopy(messages: ChatMessage[], clientId: number, page: ChatMessage[]): ChatMessage | null {
+  const entry = messages.find((m) => sameEntry(m, clientId))
+  if (!entry) return null
+  if (entry.client_msg_id && page.some((m) => m.client_msg_id)) return page.find((m) => sameSend(entry, m)) ?? null
+  const earliest = madeAt(clientId) - COPY_CLOCK_SLACK_MS
+  for (let i = page.length - 1; i >= 0; i -= 1) {
+    const copy = page[i]
+    if (!sameContent(entry, copy) || !(Date.parse(copy.created_at) >= earliest)) continue
+    const holder = messages.find((m) => toNumber(m.id) === toNumber(copy.id))
+    if (!holder?.__clientId) return copy
+  }
+  return null
 }
 
 export function updateEntry(messages: ChatMessage[], clientId: number, change: Partial<ChatMessage>): ChatMessage[] {

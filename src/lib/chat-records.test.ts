@@ -64,6 +64,14 @@ describe('messages', () => {
     expect(readChatMessage('not a message')).toBeNull()
   })
 
+  it.each([
+    ['a text', 'c-7f3a', 'c-7f3a'],
+    ['a number', 17, undefined],
+    ['an empty text', '', undefined],
+  ])("the sender's own message id as %s", (_name, given, read) => {
+    expect(readChatMessage(message(1, { client_msg_id: given }))?.client_msg_id).toBe(read)
+  })
+
   it('a stored copy keeps the client fields this device wrote, within their values', () => {
     const [failed, hint] = readStoredMessages([
       message(-5, { __status: 'failed', __clientId: -5, __optimisticKey: 'media-1', __uploadProgress: 140 }),

@@ -77,10 +77,11 @@ export function readChatMessage(value: unknown): ChatMessage | null {
   if ('is_read' in value) message.is_read = toInt(value.is_read)
   if ('recalled_at' in value) setOptional(message, 'recalled_at', timeText(value.recalled_at) || undefined)
   if ('user' in value) setOptional(message, 'user', readUserSummary(value.user))
+  if ('client_msg_id' in value) setOptional(message, 'client_msg_id', optionalText(value.client_msg_id) || undefined)
   return message
 }
 
-function setOptional<K extends 'text_style' | 'recalled_at' | 'user'>(message: ChatMessage, key: K, value: ChatMessage[K] | undefined): void {
+function setOptional<K extends 'text_style' | 'recalled_at' | 'user' | 'client_msg_id'>(message: ChatMessage, key: K, value: ChatMessage[K] | undefined): void {
   if (value === undefined) delete message[key]
   else message[key] = value
 }

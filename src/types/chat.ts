@@ -38,6 +38,8 @@ export interface ChatMessage {
   created_at: string
   recalled_at?: string | null
   user?: UserSummary
+  /** The sender's own id of the message, made on the sending device and kept across retries. */
+  client_msg_id?: string
   __status?: ChatMessageStatus
   __clientId?: number
   /** Ties a media send's upload to its entry; a retry uploads again under the same key. */

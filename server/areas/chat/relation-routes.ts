@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, notFound, ok } from '../../core/envelope.ts'
-import { byTimeDesc, inputOf, positiveId, text, wholeNumber } from '../../core/input.ts'
+import { byTimeDesc, inputOf, isMediaAddress, positiveId, text, wholeNumber } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
 import { findUser, officialUser, type UserRecord } from '../user/model.ts'
 import { summaryOf } from '../user/views.ts'
@@ -15,9 +15,13 @@ const REPORT_VIDEOS_MAX = 3
 const CONTACT_NAME_MAX = 32
 const CONTACT_PHONE = /^1\d{10}$/
 
-/** Evidence addresses as sent; anything but a list of texts counts as none. */
-const addressList = (value: unknown, max: number): string[] =>
-  (Array.isArray(value) ? value : []).filter((item): item is string => typeof item === 'string' && item.trim() !== '').slice(0, max)
+/** Evidence addresses as sent: a web address or one of our uploads each, at most `max`. */
+function addressList(value: unknown, max: number): string[] {
+  const list = (Array.isArray(value) ? value : []).filter((item): item is string => typeof item === 'string' && item.trim() !== '')
+  if (list.length > max) throw badRequest('举报证据过多')
+  if (!list.every((item) => isMediaAddress(item.trim()))) throw badRequest('举报证据地址无效')
+  return list.map((item) => item.trim())
+}
 const SERVICE_WELCOME = '您好，这里是 Miravo 官方客服，请问有什么可以帮您？'
 
 export function registerChatRelationRoutes(app: Routes, ctx: ServerContext): void {

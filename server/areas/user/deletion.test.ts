@@ -32,6 +32,7 @@ describe('account deletion', () => {
       await as(me, 'POST', `/api/user/browse_history/${linxia.userId}`)
       await as(linxia, 'POST', `/api/user/browse_history/${me.userId}`)
       await as(me, 'POST', '/api/user/follow', { target_user_id: linxia.userId })
+      await as(me, 'POST', '/api/notification/announcements/read/1')
       await as(linxia, 'POST', '/api/user/follow', { target_user_id: me.userId })
       await as(me, 'GET', '/api/user/auth/face/challenge')
       const service = await call<{ peer: { id: number } }>('POST', '/api/chat/service/start', { token: me.token })
@@ -41,6 +42,9 @@ describe('account deletion', () => {
       await as(shen, 'POST', '/api/chat/block', { target_user_id: me.userId })
       await as(me, 'POST', '/api/chat/report', { target_type: 1, target_id: linxia.userId, reason: '骚扰' })
       await as(linxia, 'POST', '/api/chat/report', { target_type: 1, target_id: me.userId, reason: '骚扰' })
+      await as(me, 'POST', '/api/member/claim-free-year', {})
+      await as(me, 'POST', '/api/points/signin')
+      await as(me, 'POST', '/api/points/recharge', { points: 30 })
       addFriend(ctx!, me.userId, linxia.userId)
       await as(me, 'POST', '/api/friend/request', { target_user_id: zhou.userId, message: '你好' })
       await as(zhou, 'POST', '/api/friend/request', { target_user_id: me.userId, message: '你好' })
@@ -67,11 +71,6 @@ describe('account deletion', () => {
         parent_id: (comment.data as { id: number }).id,
         to_user_id: linxia.userId,
       })
-      await as(me, 'POST', '/api/points/signin')
-      await as(me, 'POST', '/api/points/recharge', { points: 30 })
-      await as(me, 'POST', '/api/member/claim-free-year')
-      const announcements = (await as(me, 'GET', '/api/app/announcements')).data as Array<{ id: number }>
-      await as(me, 'POST', `/api/notification/announcements/read/${announcements[0]!.id}`)
       const upload = await server.app.inject({
         method: 'POST',
         url: '/api/upload',

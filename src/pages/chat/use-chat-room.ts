@@ -16,19 +16,22 @@ import type { CallFrameHandler, RelationFlags, RoomActions, RoomRefs } from './c
 import { useRoomFrames } from './use-room-frames'
 import { useRoomHistory } from './use-room-history'
 import { useRoomPeer } from './use-room-peer'
+import { useRoomRead } from './use-room-read'
 
 // The chat room's state and its one owner: stored copy first, the server's newest page merged in
 // (use-room-history.ts), kept live by the room's own socket (use-room-frames.ts) and an 8 s poll.
-// Others change the room only through the actions returned here.
+// Others change the room only through the actions returned here. The stored copy follows every
+// change of the list at once, so a reload or a closed tab right after a change keeps it.
 
 export const POLL_INTERVAL_MS = 8000
 export const RECONNECT_MS = 2500
 export const SCROLL_DELAY_MS = 30
-/** Saves coalesce: a burst of changes writes the history once. */
-export const SAVE_DELAY_MS = 300
 const MATCHED_BANNER = '你们已互相匹配成功，快去打个招呼吧'
 
 export type RoomQuery = Record<string, string | undefined>
+
+const sameEntries = (a: ChatMessage[], b: ChatMessage[]) => a.length === b.length && a.every((m, i) => m === b[i])
+const storedPart = (list: ChatMessage[]) => list.filter((m) => m.__status !== 'sending')
 
 export function useChatRoom(scrollBox: () => HTMLElement | null) {
   const user = userStore()
@@ -44,29 +47,22 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   let matchedQuery = false
   let socket: PageSocket | null = null
   let poll: ReturnType<typeof setInterval> | null = null
-  let saveTimer: ReturnType<typeof setTimeout> | null = null
   let scrollTimer: ReturnType<typeof setTimeout> | null = null
   let unloading = false
 
   // Actions ---------------------------------------------------------------------------------
 
-  function flushSave() {
-    if (saveTimer) clearTimeout(saveTimer)
-    saveTimer = null
-    if (sessionId.value) saveChatHistory(sessionId.value, messages.value)
-  }
-
   function saveRoomHistory() {
-    if (saveTimer) return
-    saveTimer = setTimeout(flushSave, SAVE_DELAY_MS)
+    if (sessionId.value) saveChatHistory(sessionId.value, messages.value)
   }
 
   function setMessages(list: ChatMessage[], save = true) {
     const current = messages.value
     // a poll that brought nothing new neither redraws nor rewrites the history
-    if (list.length === current.length && list.every((m, i) => m === current[i])) return
+    if (sameEntries(list, current)) return
     messages.value = list
-    if (save) saveRoomHistory()
+    // entries still sending are never stored: upload progress rewrites nothing
+    if (save && !sameEntries(storedPart(list), storedPart(current))) saveRoomHistory()
   }
 
   function scrollToLatest(animate: boolean) {
@@ -112,7 +108,8 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
   const actions: RoomActions = { setMessages, saveRoomHistory, scrollToLatest, adoptSession, setFlags, renamePeer, setBanner, setPeerCard }
   const state: RoomRefs = { sessionId, peerId, peerName, official, ownId, messages, peerCard, bannerText, flags }
   const peer = useRoomPeer(state, actions)
-  const frames = useRoomFrames(state, actions)
+  const read = useRoomRead(sessionId)
+  const frames = useRoomFrames(state, actions, read.arrived)
 
   const { loadHistory } = useRoomHistory(state, actions, () => unloading)
 
@@ -131,10 +128,11 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
     void peer.loadBlockStatus()
     void peer.loadPeer()
 
-    const loaded = await loadHistory()
-    // a room that could not load keeps its stored copy on screen and goes no further
-    if (!loaded || unloading) return
-    if (matchedQuery && !messages.value.length) bannerText.value = MATCHED_BANNER
+    const loaded = (await loadHistory()) !== null
+    if (unloading) return
+    // a room that could not load keeps its stored copy on screen and stays live: the socket and
+    // the poll bring the peer's messages once the server answers again
+    if (loaded && matchedQuery && !messages.value.length) bannerText.value = MATCHED_BANNER
     if (!socket) socket = openPageSocket({ handlers: frames.handlers, reconnectMs: RECONNECT_MS })
     if (poll) clearInterval(poll)
     poll = setInterval(() => {
@@ -150,14 +148,16 @@ export function useChatRoom(scrollBox: () => HTMLElement | null) {
     poll = null
     if (scrollTimer) clearTimeout(scrollTimer)
     peer.stop()
-    flushSave()
+    read.left()
   }
 
   return {
     ...state,
     ...actions,
-    flushSave,
     loadHistory,
+    findConversation: peer.findConversation,
+    /** The page is on screen (not covered, the app in front). */
+    setVisible: read.setVisible,
     initRoom,
     unload,
     sendFrame,

@@ -1,25 +1,30 @@
 import { shallowRef } from 'vue'
 
 import { sendChatMessage } from '@/api/chat'
-import { userStore } from '@/core/user-store'
 import { isMediaType, mediaInfo, messageSummary } from '@/lib/chat-content'
-import { reconcileSendAnswer, updateEntry } from '@/lib/chat-merge'
-import { sendFailureHint } from '@/lib/chat-room-rules'
+import { findSentCopy, reconcileSendAnswer } from '@/lib/chat-merge'
 import { isRecord, toInt, toText } from '@/lib/guards'
 import { showToast } from '@/platform/ui'
 import { CONTENT_TYPE, type ChatMessage, type ComposerSendPayload, type QuoteContent } from '@/types/chat'
 
 import type { RoomActions, RoomRefs } from './chat-room-state'
 import { useMediaSend } from './use-media-send'
+import { nowIso, useSendEntries } from './use-send-entries'
 
 // The room's side of sending, the one owner of every send: optimistic entries, uploads of media,
-// the POST, reconciliation, hints and retry.
+// the POST, reconciliation, hints and retry. Every entry carries the sender's own message id from
+// its creation on, sent with each try, so a send whose answer was lost is stored and shown once.
 
 const LOCAL_ADDRESS = /^(?:blob|data|file):/i
 const STALE_FILE = '文件已失效，请重新选择后发送'
 
 export type SendRoom = Pick<RoomRefs, 'sessionId' | 'peerId' | 'peerName' | 'ownId' | 'messages' | 'flags'> &
-  Pick<RoomActions, 'setMessages' | 'scrollToLatest' | 'adoptSession' | 'setBanner'>
+  Pick<RoomActions, 'setMessages' | 'scrollToLatest' | 'adoptSession' | 'setBanner'> & {
+    /** Merges the server's newest page; resolves with it, or null when it could not be loaded. */
+    loadHistory(): Promise<ChatMessage[] | null>
+    /** Without a conversation yet: adopts the one the session list has with the peer by now. */
+    findConversation(): Promise<void>
+  }
 
 /** A media content that still points at this device's own preview: never posted. */
 export function holdsLocalAddress(entry: Pick<ChatMessage, 'id' | 'content' | 'content_type'>): boolean {
@@ -31,65 +36,8 @@ export function holdsLocalAddress(entry: Pick<ChatMessage, 'id' | 'content' | 'c
 const failureText = (err: unknown) => (isRecord(err) ? toText(err.message) || toText(err.errMsg) : '')
 
 export function useChatSend(room: SendRoom) {
-  const user = userStore()
-  let sendCounter = 0
   const quotedMessage = shallowRef<ChatMessage | null>(null)
-
-  const nowIso = () => new Date().toISOString()
-  const list = () => room.messages.value
-  const update = (clientId: number, change: Partial<ChatMessage>) => room.setMessages(updateEntry(list(), clientId, change))
-
-  function newEntry(fields: Pick<ChatMessage, 'content' | 'content_type' | 'text_style'>): ChatMessage {
-    sendCounter += 1
-    const id = -(Date.now() * 100) - sendCounter
-    return {
-      id,
-      from_user_id: room.ownId.value,
-      to_user_id: room.peerId.value,
-      content: fields.content,
-      content_type: toInt(fields.content_type),
-      text_style: fields.text_style || 'normal',
-      is_read: 0,
-      created_at: nowIso(),
-      user: user.userInfo ?? undefined,
-      __status: 'sending',
-      __clientId: id,
-    }
-  }
-
-  function append(fields: Pick<ChatMessage, 'content' | 'content_type' | 'text_style'>, extra: Partial<ChatMessage> = {}): ChatMessage {
-    const entry = { ...newEntry(fields), ...extra }
-    room.setMessages(list().concat(entry))
-    room.scrollToLatest(true)
-    return entry
-  }
-
-  /** A late failure must not mark an entry the socket already confirmed. */
-  function markFailed(clientId: number) {
-    const entry = list().find((m) => (m.__clientId ?? m.id) === clientId)
-    if (entry && entry.id < 0) update(clientId, { __status: 'failed' })
-  }
-
-  function appendSendFailureHint(text: string, forced = false) {
-    const hint = sendFailureHint(text, room.flags.value, forced)
-    if (!hint) return
-    const last = list()[list().length - 1]
-    if (last && last.__systemKind === 'send-failed' && last.content === hint) return
-    room.setMessages(
-      list().concat({
-        id: -Date.now(),
-        from_user_id: room.ownId.value,
-        to_user_id: room.peerId.value,
-        content: hint,
-        content_type: CONTENT_TYPE.system,
-        text_style: 'normal',
-        is_read: 0,
-        created_at: nowIso(),
-        __systemKind: 'send-failed',
-      }),
-    )
-    room.scrollToLatest(true)
-  }
+  const { list, find, update, append, markFailed, clientMsgIdOf, appendSendFailureHint } = useSendEntries(room)
 
   async function submitMessage(entry: ChatMessage) {
     const clientId = entry.__clientId ?? entry.id
@@ -98,9 +46,16 @@ export function useChatSend(room: SendRoom) {
       showToast({ title: STALE_FILE, icon: 'none' })
       return
     }
+    const body = {
+      to_user_id: room.peerId.value,
+      content: entry.content,
+      content_type: entry.content_type,
+      text_style: entry.text_style || 'normal',
+      client_msg_id: clientMsgIdOf(entry, clientId),
+    }
     let answer
     try {
-      answer = await sendChatMessage({ to_user_id: room.peerId.value, content: entry.content, content_type: entry.content_type, text_style: entry.text_style || 'normal' })
+      answer = await sendChatMessage(body)
     } catch (err) {
       markFailed(clientId)
       appendSendFailureHint(failureText(err))
@@ -134,7 +89,8 @@ export function useChatSend(room: SendRoom) {
     }
     let content = toText(payload.content)
     let contentType = toInt(payload.content_type)
-    if (payload.quote && contentType === CONTENT_TYPE.text) {
+    // a sticker goes alone: as a quote reply its JSON would show as the reply's text
+    if (payload.quote && contentType === CONTENT_TYPE.text && payload.text_style !== 'sticker') {
       content = quoteReply(content, payload.quote)
       contentType = CONTENT_TYPE.quote
     }
@@ -143,7 +99,23 @@ export function useChatSend(room: SendRoom) {
     void submitMessage(entry)
   }
 
-  function retryMessage(entry: ChatMessage) {
+  /**
+   * A failed send may have reached the server with its answer lost: the newest page tells, before it
+   * goes again. True when nothing is left to send (its copy was found, or it was confirmed or removed meanwhile).
+   */
+  async function reachedServer(clientId: number): Promise<boolean> {
+    // the lost answer was the room's only news of the conversation its first message made
+    await room.findConversation()
+    const page = await room.loadHistory()
+    const entry = find(clientId)
+    if (!entry || entry.id > 0) return true
+    const copy = page ? findSentCopy(list(), clientId, page) : null
+    if (!copy) return false
+    room.setMessages(reconcileSendAnswer(list(), clientId, copy))
+    return true
+  }
+
+  async function retryMessage(entry: ChatMessage) {
     if (entry.id > 0) return
     if (media.retryUpload(entry)) return
     // a restored media entry has no file to upload any more: its preview address must not be posted
@@ -154,15 +126,16 @@ export function useChatSend(room: SendRoom) {
     const clientId = entry.__clientId ?? entry.id
     update(clientId, { __status: 'sending', created_at: nowIso() })
     room.scrollToLatest(true)
-    const fresh = list().find((m) => (m.__clientId ?? m.id) === clientId)
-    if (fresh) void submitMessage(fresh)
+    if (await reachedServer(clientId)) return
+    const fresh = find(clientId)
+    if (fresh?.__status === 'sending') void submitMessage(fresh)
   }
 
   return {
     quotedMessage,
     handleComposerSend,
     sendMedia: media.sendMedia,
-    retryMessage,
+    retryMessage: (entry: ChatMessage) => void retryMessage(entry),
     setQuote: (message: ChatMessage | null) => {
       quotedMessage.value = message
     },

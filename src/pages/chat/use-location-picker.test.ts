@@ -137,6 +137,22 @@ describe('searching and sending', () => {
     expect(picker.note.value).toBe(NOTES.searchEmpty)
   })
 
+  it('two searches in a row: the newer one\'s answer stands, whichever comes last', async () => {
+    const picker = useLocationPicker(vi.fn())
+    picker.openLocationPicker()
+    await flushPromises()
+    const slow = deferred<ReturnType<typeof envelope>>()
+    fakes.search.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(envelope([{ name: '书店', latitude: 22.55, longitude: 114.06 }]))
+    picker.keyword.value = '咖啡'
+    const first = picker.searchPlaces()
+    picker.keyword.value = '书店'
+    await picker.searchPlaces()
+    slow.resolve(envelope([{ name: '咖啡馆', latitude: 22.55, longitude: 114.06 }]))
+    await first
+    expect(picker.results.value.map((p) => p.name)).toEqual(['书店'])
+    expect(picker.searching.value).toBe(false)
+  })
+
   it('sends the selection as location content and closes', async () => {
     const send = vi.fn()
     const picker = useLocationPicker(send)

@@ -78,6 +78,8 @@ export function useLocationPicker(send: (content: string) => void) {
   const searchAvailable = ref(true)
   /** Each opening gets a number; answers of an earlier opening are dropped. */
   let round = 0
+  /** Likewise each search: the keyboard can start one while another runs, and the newest wins. */
+  let searchRound = 0
 
   const isSelectedPlace = (place: PickedPlace | null) => sameAsSelection(place, selected.value)
   const stale = (at: number) => at !== round || !open.value
@@ -225,6 +227,8 @@ export function useLocationPicker(send: (content: string) => void) {
       return
     }
     const at = round
+    searchRound += 1
+    const asked = searchRound
     searching.value = true
     let list: unknown = []
     try {
@@ -232,7 +236,7 @@ export function useLocationPicker(send: (content: string) => void) {
     } catch {
       list = []
     }
-    if (stale(at)) return
+    if (stale(at) || asked !== searchRound) return
     results.value = normalizePlaces(list, origin.latitude, origin.longitude)
     if (!results.value.length) note.value = NOTES.searchEmpty
     searching.value = false

@@ -72,6 +72,23 @@ describe('the picker', () => {
     expect(URL.revokeObjectURL).not.toHaveBeenCalled()
   })
 
+  // regression: removing a tile while it was being sent broke the preview its message still showed
+  it('while the tiles are being sent, removing one releases nothing and adding waits', async () => {
+    const { picks, sendPicks, finish } = room()
+    const media = useMediaPicker(sendPicks, vi.fn())
+    fakes.choose.mockResolvedValueOnce([image('a.jpg'), image('b.jpg')])
+    await media.pickMediaFiles()
+    const sending = media.sendPickedMedia()
+    media.removeTile(media.tiles.value[0].key)
+    await media.pickMediaFiles()
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled()
+    expect(fakes.choose).toHaveBeenCalledTimes(1)
+    finish()
+    await sending
+    expect(picks.map((p) => p.options?.local_preview)).toEqual(['blob:preview-1', 'blob:preview-2'])
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled()
+  })
+
   it('cancelling the chooser with no tile closes the overlay; the close mark releases the previews', async () => {
     const media = useMediaPicker(room().sendPicks, vi.fn())
     fakes.choose.mockResolvedValueOnce([])

@@ -37,6 +37,8 @@ export function useMediaPicker(sendPicks: SendPicks, closePanels: () => void) {
   }
 
   async function pickMediaFiles() {
+    // the tiles on screen are on their way: the next pick starts once they are
+    if (sending.value) return
     const chosen = await chooseFiles({ accept: 'image/*,video/*', multiple: true })
     if (!chosen.length) {
       if (!tiles.value.length) pickerOpen.value = false
@@ -59,6 +61,8 @@ export function useMediaPicker(sendPicks: SendPicks, closePanels: () => void) {
   }
 
   function removeTile(key: string) {
+    // a tile being sent is the room's now, and its message shows that preview
+    if (sending.value) return
     const tile = tiles.value.find((t) => t.key === key)
     if (tile) URL.revokeObjectURL(tile.preview)
     tiles.value = tiles.value.filter((t) => t.key !== key)

@@ -82,3 +82,20 @@ describe('one upload in phases', () => {
   })
 })
 
+describe('previews', () => {
+  // regression: the object addresses of recorded voice clips were never released
+  it('a voice clip lets its preview go once it is up; the others go with the room, the picker\'s too', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const { uploads } = collect()
+    await uploads.upload({ source: new Blob(['x'.repeat(600)], { type: 'audio/webm' }), contentType: 2, options: { duration: 3 } })
+    expect(revoke.mock.calls).toEqual([['blob:preview-1']])
+    await uploads.upload({ source: image('a.jpg'), contentType: 1 })
+    await uploads.upload({ source: image('b.jpg'), contentType: 1, options: { local_preview: 'blob:tile-b' } })
+    fakes.upload.mockRejectedValueOnce(new Error('上传超时'))
+    await uploads.upload({ source: image('c.jpg'), contentType: 1 })
+    expect(revoke).toHaveBeenCalledTimes(1)
+    uploads.dispose()
+    expect(revoke.mock.calls.map(([address]) => address).sort()).toEqual(['blob:preview-1', 'blob:preview-2', 'blob:preview-3', 'blob:tile-b'])
+  })
+})
+

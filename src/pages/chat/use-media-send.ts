@@ -6,6 +6,7 @@ import type { ChatMessage, MediaContentType, MediaOptions, MediaPick } from '@/t
 // The room's media send: each picked or recorded medium goes up on its own and moves one message
 // through its phases, tied together by its key. A failed upload stays known by that key, so a retry
 // runs it again with the same file and the same preview; nothing callable lives in a message.
+// The send owns the local previews from then on and releases them once no message needs them.
 
 export type MediaPhase =
   | { phase: 'pending'; key: string; contentType: MediaContentType; content: string }
@@ -22,12 +23,20 @@ interface UploadJob {
 /** The upload pipeline: reports the phases of every upload; a failed one can run again by its key. */
 export function createMediaUploads(report: (phase: MediaPhase) => void) {
   const failed = new Map<string, UploadJob>()
+  const previews = new Map<string, string>()
+
+  function release(key: string) {
+    const preview = previews.get(key)
+    if (preview) URL.revokeObjectURL(preview)
+    previews.delete(key)
+  }
 
   async function run(job: UploadJob, key: string): Promise<boolean> {
     const { source, contentType, options } = job
     const inMemory = typeof source !== 'string'
     const preview = options.local_preview || (inMemory ? URL.createObjectURL(source) : source)
     const local = localMedium(source, options, preview)
+    if (preview.startsWith('blob:')) previews.set(key, preview)
     failed.delete(key)
     if (preview) report({ phase: 'pending', key, contentType, content: JSON.stringify(pendingContent(local, options)) })
     let upload: Blob | string = source
@@ -42,6 +51,8 @@ export function createMediaUploads(report: (phase: MediaPhase) => void) {
         onProgress: (percent) => report({ phase: 'progress', key, progress: Math.round(percent) }),
       })
       report({ phase: 'final', key, contentType, content: JSON.stringify(finalContent(answer, local, source, options)) })
+      // a voice message plays the uploaded clip from now on; pictures, videos and files keep showing their preview
+      if (contentType === 2) release(key)
       return true
     } catch {
       failed.set(key, { source, contentType, options: { ...options, local_preview: preview } })
@@ -60,8 +71,11 @@ export function createMediaUploads(report: (phase: MediaPhase) => void) {
       const job = failed.get(key)
       if (job) void run(job, key)
     },
-    /** The room goes away: its failed uploads are forgotten with it. */
-    dispose: () => failed.clear(),
+    /** The room goes away: its failed uploads are forgotten and its previews released with it. */
+    dispose() {
+      failed.clear()
+      for (const key of [...previews.keys()]) release(key)
+    },
   }
 }
 

@@ -13,7 +13,8 @@ import type { CallFrameHandler, RoomActions, RoomRefs } from './chat-room-state'
 
 const UNMATCH_BANNER = '对方已取消喜欢，已有聊天记录会继续保留'
 
-export function useRoomFrames(room: RoomRefs, actions: RoomActions) {
+/** `peerArrived` hears of every live message of the peer the room takes. */
+export function useRoomFrames(room: RoomRefs, actions: RoomActions, peerArrived: () => void) {
   let callFrames: CallFrameHandler | null = null
   const list = () => room.messages.value
   const fromPeer = (id: unknown) => room.peerId.value !== 0 && toInt(id) === room.peerId.value
@@ -26,6 +27,7 @@ export function useRoomFrames(room: RoomRefs, actions: RoomActions) {
     const { list: next, appended } = receiveMessage(list(), incoming)
     actions.setMessages(next)
     if (appended) actions.scrollToLatest(true)
+    if (fromPeer(incoming.from_user_id)) peerArrived()
   }
 
   const handlers: Partial<Record<ChatFrameType, FrameHandler>> = {

@@ -20,9 +20,10 @@ export function useRoomHistory(room: RoomRefs, actions: RoomActions, unloading: 
     if (first?.user) actions.setPeerCard(first.user, true)
   }
 
-  async function fetchAndMerge(): Promise<boolean> {
+  /** The page merged in: null when it could not be loaded, empty without a conversation. */
+  async function fetchAndMerge(): Promise<ChatMessage[] | null> {
     const sessionId = room.sessionId.value
-    if (!sessionId) return true
+    if (!sessionId) return []
     const list = () => room.messages.value
     // the stored copy is what the room showed last; read it once, when the room opens
     if (!firstLoadDone) {
@@ -37,15 +38,15 @@ export function useRoomHistory(room: RoomRefs, actions: RoomActions, unloading: 
       // the first load reports its failure; a failed poll just waits for the next tick
       page = (await getChatMessages(sessionId, 1, PAGE_SIZE, firstLoadDone)).data
     } catch {
-      return false
+      return null
     }
-    if (unloading()) return true
+    if (unloading()) return page
     const lastBefore = list()[list().length - 1]?.id ?? 0
     actions.setMessages(mergeServerPage(list(), page))
     takePeerCardFrom(page)
     const lastAfter = list()[list().length - 1]?.id ?? 0
     if (lastAfter !== lastBefore) actions.scrollToLatest(true)
-    return true
+    return page
   }
 
   /** One load at a time: a slow poll is shared, not stacked. */

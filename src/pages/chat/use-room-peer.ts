@@ -39,6 +39,18 @@ export function useRoomPeer(room: RoomRefs, actions: RoomActions) {
     }
   }
 
+  /** A room opened before its conversation existed finds it in the session list, when there is one by now. */
+  async function findConversation(): Promise<void> {
+    if (room.sessionId.value || !room.peerId.value) return
+    try {
+      const { data } = await getChatSessions(true)
+      const item = data?.find((s) => s.peer.id === room.peerId.value)
+      if (item) actions.adoptSession(item.session_id)
+    } catch {
+      // nothing to look in: the caller goes on without it
+    }
+  }
+
   const onRelationChanged = (event: AppEvents['relation:changed']) => {
     if (toInt(event.userId) !== room.peerId.value) return
     const change: Partial<RelationFlags> = {}
@@ -51,6 +63,7 @@ export function useRoomPeer(room: RoomRefs, actions: RoomActions) {
   return {
     loadBlockStatus,
     loadPeer,
+    findConversation,
     /** Subscribes once, removing an earlier subscription of the same handler first. */
     listen: () => {
       bus.off('relation:changed', onRelationChanged)

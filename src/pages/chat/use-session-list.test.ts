@@ -9,13 +9,14 @@ const chatApi = vi.hoisted(() => ({
   hideChatSession: vi.fn(),
   deleteChatSession: vi.fn(),
 }))
-const badge = vi.hoisted(() => ({ refreshUnreadBadge: vi.fn(() => Promise.resolve(0)) }))
+const badge = vi.hoisted(() => ({ refreshUnreadBadge: vi.fn(() => Promise.resolve(0)), recountUnreadBadge: vi.fn(() => Promise.resolve(0)) }))
 const socket = vi.hoisted(() => ({ openPageSocket: vi.fn(() => ({ state: 'open', send: vi.fn(), close: vi.fn() })) }))
 vi.mock('@/api/chat', () => chatApi)
 vi.mock('@/api/friend', () => ({ getFriendRequests: vi.fn(), getFriendList: vi.fn() }))
 vi.mock('@/core/chat-badge', () => badge)
 vi.mock('@/core/page-socket', () => socket)
 
+import { markConversationRead } from '@/core/chat-read'
 import { userStore } from '@/core/user-store'
 import { useSessionList } from './use-session-list'
 
@@ -45,6 +46,27 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+})
+
+describe('back from a chat room', () => {
+  // regression: the row of a conversation read live in the room came back counted unread
+  it('waits for the room\'s read mark still on its way before the list reloads', async () => {
+    const list = await setup()
+    list.hide()
+    let answer: (value: unknown) => void = () => undefined
+    chatApi.markSessionRead.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    void markConversationRead(2)
+    chatApi.getChatSessions.mockClear()
+    const shown = list.show()
+    await vi.waitFor(() => expect(chatApi.markSessionRead).toHaveBeenCalledTimes(1))
+    await Promise.resolve()
+    expect(chatApi.getChatSessions).not.toHaveBeenCalled()
+    chatApi.getChatSessions.mockResolvedValue(ok([session(1), session(2)]))
+    answer(ok(null))
+    await shown
+    expect(chatApi.getChatSessions).toHaveBeenCalledTimes(1)
+    expect(list.shownRows.value.map((row) => row.unread)).toEqual([0, 0])
+  })
 })
 
 describe('live frames', () => {

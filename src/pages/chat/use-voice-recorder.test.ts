@@ -130,6 +130,27 @@ describe('hold to talk', () => {
     expect(r.voice.phase.value).toBe('idle')
   })
 
+  // regression: a prompt answered after the composer closed started a recording that held the mic for 60 s
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ])('a microphone prompt %s after the composer closed records nothing and asks nothing', async (_name, granted) => {
+    let answer!: () => void
+    fakes.grant.mockReturnValue(
+      new Promise((resolve, reject) => {
+        answer = () => (granted ? resolve({ getTracks: () => [micTrack] }) : reject(new Error('NotAllowedError')))
+      }),
+    )
+    const r = recorder()
+    const starting = r.voice.startVoiceRecording(500)
+    r.voice.dispose()
+    answer()
+    await starting
+    expect(r.voice.phase.value).toBe('idle')
+    expect(micTrack.stop).toHaveBeenCalledTimes(granted ? 1 : 0)
+    expect(fakes.modal).not.toHaveBeenCalled()
+  })
+
   it('a refused microphone shows the modal', async () => {
     fakes.grant.mockRejectedValue(new Error('NotAllowedError'))
     const r = recorder()

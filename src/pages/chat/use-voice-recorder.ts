@@ -42,6 +42,7 @@ export function useVoiceRecorder(send: SendVoice, closePanels: () => void) {
   let stream: MediaStream | null = null
   let chunks: Blob[] = []
   let ticker: ReturnType<typeof setInterval> | null = null
+  let disposed = false
 
   const recording = () => phase.value === 'recording'
 
@@ -97,7 +98,7 @@ export function useVoiceRecorder(send: SendVoice, closePanels: () => void) {
     startY = y
     cancelArmed.value = false
     fingerDown = true
-    if (phase.value !== 'idle') return
+    if (phase.value !== 'idle' || disposed) return
     closePanels()
     cancelled = false
     startedAt = Date.now()
@@ -108,7 +109,14 @@ export function useVoiceRecorder(send: SendVoice, closePanels: () => void) {
     phase.value = 'waiting'
     let active: MediaRecorder
     try {
-      stream = await getUserMedia({ audio: true })
+      const granted = await getUserMedia({ audio: true })
+      // the composer closed while the prompt was open: the microphone is let go at once
+      if (disposed) {
+        for (const track of granted.getTracks()) track.stop()
+        phase.value = 'idle'
+        return
+      }
+      stream = granted
       const type = recorderType()
       active = type ? new MediaRecorder(stream, { mimeType: type }) : new MediaRecorder(stream)
       chunks = []
@@ -122,6 +130,7 @@ export function useVoiceRecorder(send: SendVoice, closePanels: () => void) {
       recorder = null
       releaseMicrophone()
       phase.value = 'idle'
+      if (disposed) return
       await showModal({ title: '无法使用麦克风', content: '请在系统设置中允许应用使用麦克风后重试。', showCancel: false })
       return
     }
@@ -184,6 +193,7 @@ export function useVoiceRecorder(send: SendVoice, closePanels: () => void) {
 
   /** The composer goes away: nothing more is sent and the microphone is let go. */
   function dispose() {
+    disposed = true
     cancelled = true
     if (ticker) clearInterval(ticker)
     ticker = null

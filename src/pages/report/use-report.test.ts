@@ -62,6 +62,23 @@ describe('adding pictures', () => {
     expect(report.uploading.value).toBe(false)
   })
 
+  // regression: evidence addresses were never checked, so a report could carry a javascript: address
+  it.each([
+    ['a picture', 'javascript:alert(1)'],
+    ['a picture', 'vbscript:x'],
+    ['a video', 'data:text/html,<script>alert(1)</script>'],
+  ])('%s uploaded to an address that may not be opened (%s) is not kept', async (kind, url) => {
+    const report = useReport()
+    platform.chooseImages.mockResolvedValue([file('a.jpg', 10), file('b.jpg', 10)])
+    platform.chooseVideo.mockResolvedValue(file('v.mp4', 10))
+    platform.uploadMedia.mockResolvedValue({ url, size: 10, mime: '' })
+    await (kind === 'a picture' ? report.addPictures() : report.addVideo())
+    expect([report.form.pictures, report.form.videos]).toEqual([[], []])
+    expect(platform.uploadMedia).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '上传失败，请重试', icon: 'none' })
+    expect(report.uploading.value).toBe(false)
+  })
+
   it('does nothing with six pictures or while an upload runs', async () => {
     const report = useReport()
     for (let i = 0; i < 6; i += 1) report.form.pictures.push({ url: `u${i}`, size: 1 })

@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 
 import { submitReport } from '@/api/chat'
 import { uploadMedia } from '@/api/upload'
+import type { UploadResult } from '@/api/upload'
 import {
   buildReportRequest,
   evidenceOf,
@@ -15,11 +16,20 @@ import {
   VIDEO_UPLOAD_TIMEOUT_MS,
   type ReportForm,
 } from '@/lib/report-rules'
+import { isSafeMediaUrl, type MediaAddressKind } from '@/lib/media-url'
 import { chooseImages, chooseVideo } from '@/platform/device'
 import { navigateBack } from '@/platform/navigation'
 import { previewImage, showModal, showToast } from '@/platform/ui'
 
 export type ReportStep = 'reason' | 'detail'
+
+const UNSAFE_EVIDENCE = '上传失败，请重试'
+
+/** An uploaded address the app may not load or open never becomes evidence: the upload counts as failed. */
+function checkedEvidence(answer: UploadResult, file: Blob, kind: MediaAddressKind) {
+  if (!isSafeMediaUrl(answer.url, kind)) throw new Error(UNSAFE_EVIDENCE)
+  return evidenceOf(answer, file)
+}
 
 /** Content uploads reject with their own text for the caller to show. */
 function showUploadFailure(err: unknown) {
@@ -97,7 +107,7 @@ export function useReport() {
         }
         beginUpload(`正在上传图片 ${index + 1}/${files.length}`)
         const answer = await uploadMedia(file, { timeout: PICTURE_UPLOAD_TIMEOUT_MS, onProgress })
-        form.pictures.push(evidenceOf(answer, file))
+        form.pictures.push(checkedEvidence(answer, file, 'picture'))
       }
     } catch (err) {
       // one failure ends the batch; what went up before stays
@@ -119,7 +129,7 @@ export function useReport() {
       }
       beginUpload('正在上传证据视频')
       const answer = await uploadMedia(file, { timeout: VIDEO_UPLOAD_TIMEOUT_MS, onProgress })
-      form.videos.push(evidenceOf(answer, file))
+      form.videos.push(checkedEvidence(answer, file, 'media'))
     } catch (err) {
       showUploadFailure(err)
     } finally {
