@@ -138,8 +138,10 @@ async function traces(page: Page, baseURL: string, userId: number, phone: string
   return (await res.json()).data as { tables: Record<string, number>; slices: Record<string, string[]> }
 }
 
+/** Me tab, settings, "注销账号" and its two questions, as a user gets there. */
 async function openDeletion(page: Page) {
-  await page.goto('/#/pages/user/settings')
+  await page.goto('/#/pages/user/my-index')
+  await page.locator('[data-menu="settings"]').click()
   await page.getByText('注销账号').click()
   await expect(page.locator('.van-dialog')).toContainText('注销后账号将标记为已注销')
   await page.getByRole('button', { name: '确认注销' }).click()
