@@ -57,6 +57,10 @@ export const UI_ICONS = {
   star: { d: 'M12 4l2.4 5 5.4.7-4 3.8 1 5.4L12 16.3 7.2 18.9l1-5.4-4-3.8 5.4-.7z', filled: true },
   undo: { d: 'M8 8.5H4.5V5M4.8 8.3A7.5 7.5 0 1 1 4.5 13' },
   filter: { d: 'M4.5 6h15M7.5 12h9M10.5 18h3' },
+  graduation: { d: 'M2.5 9.5 12 5l9.5 4.5L12 14zM6.5 11.5v4.5c1.5 1.6 3.4 2.4 5.5 2.4s4-.8 5.5-2.4v-4.5M21.5 9.5v5' },
+  document: { d: 'M6.5 3.5h7.5l4.5 4.5v12.5h-12zM13.5 3.5V8.5h5M9 12.5h6M9 16h6' },
+  plus: { d: 'M12 5v14M5 12h14' },
+  'face-scan': { d: 'M4 8.5V4h4.5M15.5 4H20v4.5M20 15.5V20h-4.5M8.5 20H4v-4.5M9 10h.01M15 10h.01M9.5 15c1.4 1.2 3.6 1.2 5 0' },
 } satisfies Record<string, IconShape>
 
 export type IconName = keyof typeof UI_ICONS
