@@ -19,6 +19,11 @@ test('back on a page opened alone leads to its own tab', async ({ page, server }
     ['/#/pages/user/member-center', '我'],
     ['/#/pages/match/likes', '我'],
     [`/#/pages/report/index?target_type=user&target_id=${peer.id}&name=x`, '推荐'],
+    ['/#/pages/search/index', '推荐'],
+    ['/#/pages/user/my-tags', '我'],
+    ['/#/pages/user/education-auth', '我'],
+    ['/#/pages/user/education-guide', '我'],
+    ['/#/pages/user/account-delete-auth', '我'],
   ]
   await laterForPrompts(page)
   for (const [url, tab] of cases) {
@@ -35,8 +40,30 @@ test('back on a page opened alone leads to its own tab', async ({ page, server }
 
 test('the home button of a page with the navigation bar opened alone leads to 推荐', async ({ page, server }) => {
   await signInAs(page, server, DEMO.member)
-  await page.goto('/#/pages/user/settings')
-  await page.reload()
-  await page.locator('.page-navbar__side[aria-label="首页"]:visible').click()
-  await expect(page.locator('.tab-bar [data-tab="0"]')).toHaveAttribute('aria-selected', 'true')
+  await laterForPrompts(page)
+  const pages = [
+    '/#/pages/user/settings',
+    '/#/pages/friend/add',
+    '/#/pages/user/blacklist',
+    '/#/pages/user/follow-list?type=followers',
+    '/#/pages/notification/index',
+    '/#/pages/notification/announcements',
+    '/#/pages/user/privacy-settings',
+    '/#/pages/user/general-settings',
+    '/#/pages/user/message-settings',
+    '/#/pages/user/security-center',
+    '/#/pages/user/about',
+    '/#/pages/user/points-center',
+    '/#/pages/user/points-tasks',
+    '/#/pages/user/points-logs',
+    '/#/pages/user/member-exchange',
+    '/#/pages/recommend/index',
+  ]
+  for (const url of pages) {
+    await page.goto(url)
+    await page.reload()
+    await page.locator('.page-navbar__side[aria-label="首页"]:visible').click()
+    await expect(page.locator('.tab-bar [data-tab="0"]'), url).toHaveAttribute('aria-selected', 'true')
+    expect(page.url(), url).not.toContain(url.slice(2).split('?')[0])
+  }
 })

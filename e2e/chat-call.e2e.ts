@@ -1,25 +1,19 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { DEMO, expect, shot, signInAs } from './fixtures'
 import { expectIconsDrawn } from './look-helpers'
-import { actionTile, laterForPrompts, openUser, PEER_PHONE, roomUrl, socketOf } from './two-users'
+import { actionTile, laterForPrompts, PEER_PHONE, roomUrl, socketOf, test } from './two-users'
 
 // A video call between two members' chat rooms, on Chromium's fake camera and microphone.
 
 const callTime = (page: Page) => page.locator('.call__time')
 
 test.describe('calls', () => {
-  let other: { context: BrowserContext; page: Page; id: number } | null = null
   test.beforeEach(async ({ page }) => laterForPrompts(page))
-  test.afterEach(async () => {
-    await other?.context.close()
-    other = null
-  })
 
-  test('a video call is placed, answered, muted and hung up', async ({ page, browser, baseURL, server }) => {
+  test('a video call is placed, answered, muted and hung up', async ({ page, server, otherUser }) => {
     const a = await signInAs(page, server, DEMO.member)
-    other = await openUser(browser, baseURL as string, server, PEER_PHONE)
-    const b = other
+    const b = await otherUser(PEER_PHONE)
     await page.goto(roomUrl(b.id, '周舟'))
     await b.page.goto(roomUrl(Number(a.user.id), '林夏'))
     await socketOf(server, b.id)
@@ -57,10 +51,9 @@ test.describe('calls', () => {
     await expect(page.locator('.call')).toHaveCount(0)
   })
 
-  test('a caller who leaves the room while ringing stops the ringing on the other side', async ({ page, browser, baseURL, server }) => {
+  test('a caller who leaves the room while ringing stops the ringing on the other side', async ({ page, server, otherUser }) => {
     const a = await signInAs(page, server, DEMO.member)
-    other = await openUser(browser, baseURL as string, server, PEER_PHONE)
-    const b = other
+    const b = await otherUser(PEER_PHONE)
     await page.goto('/')
     await page.goto(roomUrl(b.id, '周舟'))
     await b.page.goto(roomUrl(Number(a.user.id), '林夏'))

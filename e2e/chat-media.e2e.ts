@@ -1,33 +1,17 @@
-import type { BrowserContext, Page } from '@playwright/test'
-
-import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { DEMO, expect, shot, signInAs } from './fixtures'
 import { samplePicture } from './media-files'
-import { actionTile, laterForPrompts, openUser, PEER_PHONE, roomUrl, socketOf } from './two-users'
+import { actionTile, laterForPrompts, PEER_PHONE, roomUrl, socketOf, test, twoRooms } from './two-users'
 
 // Media from the composer, sent in one chat room and opened in the other.
 
 const HERE = { latitude: 22.543, longitude: 114.058 }
 
 test.describe('media in the chat room', () => {
-  let other: { context: BrowserContext; page: Page; id: number } | null = null
   test.beforeEach(async ({ page }) => laterForPrompts(page))
-  test.afterEach(async () => {
-    await other?.context.close()
-    other = null
-  })
 
-  async function twoRooms(page: Page, browser: import('@playwright/test').Browser, baseURL: string, server: import('./fixtures').ServerControl) {
-    const a = await signInAs(page, server, DEMO.member)
-    other = await openUser(browser, baseURL, server, PEER_PHONE)
-    await page.goto(roomUrl(other.id, '周舟'))
-    await other.page.goto(roomUrl(Number(a.user.id), '林夏'))
-    await socketOf(server, other.id)
-    await socketOf(server, Number(a.user.id))
-    return other
-  }
-
-  test('a voice clip is recorded by holding the button and played by the peer', async ({ page, browser, baseURL, server }) => {
-    const b = await twoRooms(page, browser, baseURL as string, server)
+  test('a voice clip is recorded by holding the button and played by the peer', async ({ page, server, otherUser }) => {
+    const { aId, b } = await twoRooms(page, server, otherUser)
+    await socketOf(server, aId)
     await page.getByRole('button', { name: '语音', exact: true }).click()
     const talk = page.getByRole('button', { name: '按住 说话，上滑取消' })
     const box = (await talk.boundingBox())!
@@ -52,8 +36,9 @@ test.describe('media in the chat room', () => {
     await shot(b.page, 'voice-played')
   })
 
-  test('a picture and a file are sent and opened by the peer', async ({ page, browser, baseURL, server }) => {
-    const b = await twoRooms(page, browser, baseURL as string, server)
+  test('a picture and a file are sent and opened by the peer', async ({ page, server, otherUser }) => {
+    const { aId, b } = await twoRooms(page, server, otherUser)
+    await socketOf(server, aId)
     const chooser = page.waitForEvent('filechooser')
     await actionTile(page, '相册')
     await (await chooser).setFiles(samplePicture('海边.jpg', 480, 360))
@@ -86,8 +71,9 @@ test.describe('media in the chat room', () => {
     await shot(b.page, 'file-opened')
   })
 
-  test('a picture whose upload fails is retried in place and arrives once', async ({ page, browser, baseURL, server }) => {
-    const b = await twoRooms(page, browser, baseURL as string, server)
+  test('a picture whose upload fails is retried in place and arrives once', async ({ page, server, otherUser }) => {
+    const { aId, b } = await twoRooms(page, server, otherUser)
+    await socketOf(server, aId)
     await server.latency('/upload', 800)
     await server.force('/upload', 500)
     const chooser = page.waitForEvent('filechooser')
@@ -114,8 +100,9 @@ test.describe('media in the chat room', () => {
     expect(await server.requests('/chat/send', 'POST')).toHaveLength(1)
   })
 
-  test('a place is chosen, sent and shown on the map card', async ({ page, browser, baseURL, server }) => {
-    const b = await twoRooms(page, browser, baseURL as string, server)
+  test('a place is chosen, sent and shown on the map card', async ({ page, server, otherUser }) => {
+    const { aId, b } = await twoRooms(page, server, otherUser)
+    await socketOf(server, aId)
     await page.context().grantPermissions(['geolocation'])
     await page.context().setGeolocation(HERE)
     await actionTile(page, '位置')

@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test } from './fixtures'
-import { laterForPrompts, openUser, PEER_PHONE, roomUrl, sendText, socketOf } from './two-users'
+import { DEMO, expect, shot, signInAs } from './fixtures'
+import { laterForPrompts, PEER_PHONE, roomUrl, sendText, socketOf, test } from './two-users'
 
 // What the chat room shows counts as read: in the session list, on the tab badge and after a reload.
 
@@ -9,22 +9,16 @@ const rows = (page: Page) => page.locator('.session-row')
 const tabBadge = (page: Page) => page.locator('.tab-bar [data-tab="2"] .tab-bar__badge')
 
 test.describe('reading in the chat room', () => {
-  let other: { context: BrowserContext; page: Page; id: number } | null = null
   test.beforeEach(async ({ page }) => laterForPrompts(page))
-  test.afterEach(async () => {
-    await other?.context.close()
-    other = null
-  })
 
   // regression: a message read live in the open room still counted as unread
-  test('a message read live counts as read in the list, on the tab badge and after a reload', async ({ page, browser, baseURL, server }) => {
+  test('a message read live counts as read in the list, on the tab badge and after a reload', async ({ page, server, otherUser }) => {
     const a = await signInAs(page, server, DEMO.member)
     const unreadTotal = async () => {
       const answer = await page.request.get('/api/chat/unread/total', { headers: { Authorization: `Bearer ${a.token}` } })
       return ((await answer.json()).data as { unread: number }).unread
     }
-    other = await openUser(browser, baseURL as string, server, PEER_PHONE)
-    const b = other
+    const b = await otherUser(PEER_PHONE)
     await page.goto('/#/pages/chat/session-list')
     await expect(tabBadge(page)).toHaveText('4')
 

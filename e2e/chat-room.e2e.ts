@@ -1,8 +1,8 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import { testNow } from './clock'
-import { DEMO, expect, shot, signInAs, test } from './fixtures'
-import { laterForPrompts, openUser, PEER_PHONE, roomUrl, sendText, socketOf } from './two-users'
+import { DEMO, expect, shot, signInAs } from './fixtures'
+import { laterForPrompts, PEER_PHONE, roomUrl, sendText, socketOf, test, twoRooms } from './two-users'
 
 // Two signed-in users, each in a browser context of their own, talking in their chat rooms.
 const bubble = (scope: Page | Locator, text: string) => scope.locator('.chat-room__entry').filter({ hasText: text }).last()
@@ -23,18 +23,12 @@ async function openMenu(page: Page, text: string) {
 }
 
 test.describe('one-to-one chat', () => {
-  let other: { context: BrowserContext; page: Page; id: number } | null = null
   test.beforeEach(async ({ page }) => laterForPrompts(page))
-  test.afterEach(async () => {
-    await other?.context.close()
-    other = null
-  })
 
-  test('two users talk live: text, emoji, sticker, gift, quote, reply, recall and delete for oneself', async ({ page, browser, baseURL, server }) => {
+  test('two users talk live: text, emoji, sticker, gift, quote, reply, recall and delete for oneself', async ({ page, server, otherUser }) => {
     const a = await signInAs(page, server, DEMO.member)
     const aId = Number(a.user.id)
-    other = await openUser(browser, baseURL as string, server, PEER_PHONE)
-    const b = other
+    const b = await otherUser(PEER_PHONE)
 
     await page.goto(roomUrl(b.id, '周舟'))
     await b.page.goto(roomUrl(aId, '林夏'))
@@ -222,12 +216,7 @@ test.describe('one-to-one chat', () => {
 })
 
 test.describe('a send whose answer is lost', () => {
-  let other: { context: BrowserContext; page: Page; id: number } | null = null
   test.beforeEach(async ({ page }) => laterForPrompts(page))
-  test.afterEach(async () => {
-    await other?.context.close()
-    other = null
-  })
 
   /** The server gets each send; its answer never reaches the page. */
   const loseAnswers = (page: Page) =>
@@ -236,16 +225,7 @@ test.describe('a send whose answer is lost', () => {
       await route.abort('connectionreset')
     })
 
-  async function twoRooms(page: Page, browser: import('@playwright/test').Browser, baseURL: string, server: import('./fixtures').ServerControl) {
-    const a = await signInAs(page, server, DEMO.member)
-    other = await openUser(browser, baseURL, server, PEER_PHONE)
-    await page.goto(roomUrl(other.id, '周舟'))
-    await other.page.goto(roomUrl(Number(a.user.id), '林夏'))
-    await socketOf(server, other.id)
-    return { aId: Number(a.user.id), b: other }
-  }
-
-  test('with its echo late: the bubble fails first, then its echo makes it sent, and the peer has it once', async ({ page, browser, baseURL, server }) => {
+  test('with its echo late: the bubble fails first, then its echo makes it sent, and the peer has it once', async ({ page, server, otherUser }) => {
     // the server's frames to this page wait while the test holds them
     const frames = { holding: false, held: [] as Array<() => void> }
     await page.routeWebSocket(/\/ws/, (socket) => {
@@ -257,7 +237,7 @@ test.describe('a send whose answer is lost', () => {
       await route.fetch()
       await route.abort('connectionreset')
     })
-    const { aId, b } = await twoRooms(page, browser, baseURL as string, server)
+    const { aId, b } = await twoRooms(page, server, otherUser)
     await socketOf(server, aId)
     await sendText(page, '只按了一次')
     await expect(bubble(b.page, '只按了一次')).toBeVisible()
@@ -274,10 +254,10 @@ test.describe('a send whose answer is lost', () => {
     expect(await server.requests('/chat/send', 'POST')).toHaveLength(2)
   })
 
-  test('with the socket down: the bubble fails, and its retry finds it on the server instead of sending it twice', async ({ page, browser, baseURL, server }) => {
+  test('with the socket down: the bubble fails, and its retry finds it on the server instead of sending it twice', async ({ page, server, otherUser }) => {
     await page.routeWebSocket(/\/ws/, (socket) => socket.close())
     await loseAnswers(page)
-    const { b } = await twoRooms(page, browser, baseURL as string, server)
+    const { b } = await twoRooms(page, server, otherUser)
     await sendText(page, '信号不好')
     await expect(bubble(b.page, '信号不好')).toBeVisible()
     const failed = page.locator('.chat-status.is-failed')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { DEMO, expect, okAnswer, shot, signInAs, test } from './fixtures'
 
 const FEED = '/#/pages/community/index'
 const FEED_LIST = (url: URL) => url.pathname === '/api/feed/list'
@@ -139,22 +139,17 @@ test.describe('community feed', () => {
   test('shows the stored copy when the server is down, and survives a broken answer', async ({ page }) => {
     // first visit: no cached answer can win over the broken one
     await page.route(FEED_LIST, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          code: 0,
-          message: '',
-          data: {
-            list: [
-              { id: 9001, user_id: 77, user: { id: 77, nickname: '<b>x</b>', avatar: 'javascript:alert(1)' }, content: '<img src=x onerror=alert(1)>', images: ['javascript:alert(2)'], video_url: 'javascript:alert(3)', like_count: 'many' },
-              'junk',
-              null,
-              { id: 'no' },
-            ],
-            size: 'ten',
-          },
+      route.fulfill(
+        okAnswer({
+          list: [
+            { id: 9001, user_id: 77, user: { id: 77, nickname: '<b>x</b>', avatar: 'javascript:alert(1)' }, content: '<img src=x onerror=alert(1)>', images: ['javascript:alert(2)'], video_url: 'javascript:alert(3)', like_count: 'many' },
+            'junk',
+            null,
+            { id: 'no' },
+          ],
+          size: 'ten',
         }),
-      }),
+      ),
     )
     await page.goto(FEED)
     const card = page.locator('.feed-card[data-post-id="9001"]')

@@ -74,6 +74,9 @@ export async function signInAs(page: Page, server: ServerControl, phone: string)
   return session
 }
 
+/** A successful answer carrying `data`, for `route.fulfill`: how tests feed a page what the server would not. */
+export const okAnswer = (data: unknown) => ({ json: { code: 0, message: '', data } })
+
 export async function shot(page: Page, name: string) {
   mkdirSync('e2e/screenshots', { recursive: true })
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })

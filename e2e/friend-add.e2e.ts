@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 
-import { DEMO, expect, shot, signInAs, test } from './fixtures'
-import { laterForPrompts, openUser, socketOf } from './two-users'
+import { DEMO, expect, shot, signInAs } from './fixtures'
+import { laterForPrompts, socketOf, test } from './two-users'
 
 // Adding a friend as two people would: one searches and asks, the other, with the app open, sees
 // the request arrive and agrees; then the friend list's own actions.
@@ -18,9 +18,9 @@ const storedRequesters = (page: Page, ownId: number) =>
 
 test.beforeEach(async ({ page }) => laterForPrompts(page))
 
-test('a search and a request reach the other user live, who agrees from 新的朋友', async ({ page, server, browser, baseURL }) => {
+test('a search and a request reach the other user live, who agrees from 新的朋友', async ({ page, server, otherUser }) => {
   // 周舟 has the app open on the messages tab before anything is asked
-  const zhou = await openUser(browser, baseURL!, server, DEMO.noPassword)
+  const zhou = await otherUser(DEMO.noPassword)
   await zhou.page.goto('/#/pages/chat/session-list')
   await expect(zhou.page.locator('.sessions__title')).toHaveText('消息')
   await socketOf(server, zhou.id)
@@ -30,8 +30,8 @@ test('a search and a request reach the other user live, who agrees from 新的�
   await expect(page.getByRole('tab', { name: '添加朋友' })).toHaveAttribute('aria-selected', 'true')
   await page.getByPlaceholder('手机号 / ID标识 / 昵称').fill('  周舟 ')
   await page.getByPlaceholder('手机号 / ID标识 / 昵称').press('Enter')
-  const hit = page.locator('.friend-row', { hasText: '周舟' })
-  await expect(hit.locator('.friend-row__sub')).toHaveText(/^ID：\d+$/)
+  const hit = page.locator('.user-row', { hasText: '周舟' })
+  await expect(hit.locator('.user-row__sub')).toHaveText(/^ID：\d+$/)
   const [search] = await server.requests('/friend/search', 'GET')
   expect(search).toMatchObject({ query: { keyword: '周舟' } })
   await hit.getByRole('button', { name: '添加' }).click()
@@ -51,16 +51,15 @@ test('a search and a request reach the other user live, who agrees from 新的�
   const incomingTab = zhou.page.getByRole('tab', { name: /^新的朋友/ })
   await expect(incomingTab).toHaveText('新的朋友1')
   await incomingTab.click()
-  const request = zhou.page.locator('.friend-row', { hasText: '沈一' })
-  await expect(request.locator('.friend-row__sub')).toHaveText('我们在跑步群见过')
+  const request = zhou.page.locator('.user-row', { hasText: '沈一' })
+  await expect(request.locator('.user-row__sub')).toHaveText('我们在跑步群见过')
   await shot(zhou.page, 'friend-incoming')
   await request.getByRole('button', { name: '同意' }).click()
   await expect(zhou.page.getByText('已通过好友申请')).toBeVisible()
   await expect(zhou.page.getByRole('tab', { name: '好友' })).toHaveAttribute('aria-selected', 'true')
-  await expect(zhou.page.locator('.friend-row', { hasText: '沈一' })).toBeVisible()
+  await expect(zhou.page.locator('.user-row', { hasText: '沈一' })).toBeVisible()
   await expect(incomingTab).toHaveText('新的朋友')
   await shot(zhou.page, 'friend-accepted')
-  await zhou.context.close()
 })
 
 test('the own code draws the ID code as asked; a tap outside the card closes it', async ({ page, server }) => {
@@ -106,10 +105,10 @@ test('the own code draws the ID code as asked; a tap outside the card closes it'
 test('a blocked friend is unblocked before the chat opens; a removed friend leaves the stored list too', async ({ page, server }) => {
   const me = await signInAs(page, server, DEMO.member)
   await page.goto(`${ADD}?tab=list`)
-  const row = page.locator('.friend-row').first()
+  const row = page.locator('.user-row').first()
   await expect(row.getByText('发消息')).toBeVisible()
   const friendId = Number(await row.getAttribute('data-user-id'))
-  const name = (await row.locator('.friend-row__name').textContent()) ?? ''
+  const name = (await row.locator('.user-row__name').textContent()) ?? ''
 
   await row.getByRole('button', { name: '更多' }).click()
   await expect(page.locator('.van-action-sheet__item')).toHaveText(['发消息', '拉黑', '删除好友'])
@@ -121,7 +120,7 @@ test('a blocked friend is unblocked before the chat opens; a removed friend leav
   await expect(page.getByText('拉黑好友')).toBeHidden()
   await shot(page, 'friend-blocked')
 
-  await row.locator('.friend-row__main').click()
+  await row.locator('.user-row__main').click()
   await expect(page.getByText('解除拉黑后才能继续发消息。')).toBeVisible()
   await page.getByRole('button', { name: '解除拉黑' }).click()
   await expect(page).toHaveURL(new RegExp(`chat-room\\?session_id=\\d+&peer_id=${friendId}&name=`))
@@ -135,7 +134,7 @@ test('a blocked friend is unblocked before the chat opens; a removed friend leav
   await expect(page.getByText(`删除「${name}」后，需要重新添加好友才能继续聊天。`)).toBeVisible()
   await page.getByRole('button', { name: '删除好友' }).click()
   await expect(page.getByText('好友已删除')).toBeVisible()
-  await expect(page.locator(`.friend-row[data-user-id="${friendId}"]`)).toHaveCount(0)
+  await expect(page.locator(`.user-row[data-user-id="${friendId}"]`)).toHaveCount(0)
   const stored = await page.evaluate((key) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '"{}"')).items, `offline_list_v1:friends:${me.user.id}`)
   expect(stored).toEqual([])
   await expect(page.getByText('还没有好友')).toBeVisible()
@@ -172,32 +171,32 @@ test('a hostile answer draws as text: markup in names, script addresses as avata
   await signInAs(page, server, DEMO.member)
   await page.goto(`${ADD}?tab=incoming`)
 
-  const rows = page.locator('.friend-row')
+  const rows = page.locator('.user-row')
   await expect(rows).toHaveCount(2)
   await expect(page.getByRole('tab', { name: /^新的朋友/ })).toHaveText('新的朋友2')
-  await expect(rows.nth(0).locator('.friend-row__name')).toHaveText('<img src=x onerror=alert(1)>')
-  await expect(rows.nth(0).locator('.friend-row__sub')).toHaveText('请求添加你为好友')
-  await expect(rows.nth(1).locator('.friend-row__name')).toHaveText('12345')
-  await expect(rows.nth(1).locator('.friend-row__sub')).toHaveText('<script>alert(2)</script>')
+  await expect(rows.nth(0).locator('.user-row__name')).toHaveText('<img src=x onerror=alert(1)>')
+  await expect(rows.nth(0).locator('.user-row__sub')).toHaveText('请求添加你为好友')
+  await expect(rows.nth(1).locator('.user-row__name')).toHaveText('12345')
+  await expect(rows.nth(1).locator('.user-row__sub')).toHaveText('<script>alert(2)</script>')
   await shot(page, 'friend-hostile-requests')
 
   await page.getByRole('tab', { name: '好友' }).click()
   await expect(rows).toHaveCount(1)
-  await expect(rows.first().locator('.friend-row__name')).toHaveText('<b>坏人</b>')
-  await expect(rows.first().locator('.friend-row__sub')).toHaveText('好友')
+  await expect(rows.first().locator('.user-row__name')).toHaveText('<b>坏人</b>')
+  await expect(rows.first().locator('.user-row__sub')).toHaveText('好友')
   await expect(rows.first().locator('.app-chip')).toHaveText('发消息')
 
   await page.getByRole('tab', { name: '添加朋友' }).click()
   await page.getByPlaceholder('手机号 / ID标识 / 昵称').fill('点我')
   await page.getByRole('button', { name: '搜索' }).click()
   await expect(rows).toHaveCount(1)
-  await expect(rows.first().locator('.friend-row__name')).toHaveText('<a href="javascript:alert(4)">点我</a>')
-  await expect(rows.first().locator('.friend-row__sub')).toHaveText('ID：用户 #94')
+  await expect(rows.first().locator('.user-row__name')).toHaveText('<a href="javascript:alert(4)">点我</a>')
+  await expect(rows.first().locator('.user-row__sub')).toHaveText('ID：用户 #94')
   await expect(rows.first().getByRole('button', { name: '添加' })).toBeVisible()
   await shot(page, 'friend-hostile-search')
 
   // nothing was made from the markup, and no script address was loaded or run
-  await expect(page.locator('.friend-row img[src^="javascript"], .friend-row a, .friend-row b, .friend-row script')).toHaveCount(0)
+  await expect(page.locator('.user-row img[src^="javascript"], .user-row a, .user-row b, .user-row script')).toHaveCount(0)
   expect(requests.filter((url) => url.startsWith('javascript'))).toEqual([])
   expect(alerts).toEqual([])
 })
@@ -205,11 +204,11 @@ test('a hostile answer draws as text: markup in names, script addresses as avata
 test('offline, the stored friends show under the banner; with nothing stored the offline texts', async ({ page, server }) => {
   const me = await signInAs(page, server, DEMO.member)
   await page.goto(`${ADD}?tab=list`)
-  await expect(page.locator('.friend-row')).toHaveCount(1)
+  await expect(page.locator('.user-row')).toHaveCount(1)
   await page.route('**/api/friend/**', (route) => route.abort('internetdisconnected'))
   await page.reload()
   await expect(page.getByText('网络暂不可用，正在显示本地缓存')).toBeVisible()
-  await expect(page.locator('.friend-row')).toHaveCount(1)
+  await expect(page.locator('.user-row')).toHaveCount(1)
   await shot(page, 'friend-offline-copy')
 
   await page.evaluate((id) => {

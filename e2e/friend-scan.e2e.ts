@@ -29,7 +29,7 @@ test('a light-on-dark code in a picked picture is found and searched', async ({ 
 
   await expect(view).toHaveCount(0)
   await expect(page.getByPlaceholder('手机号 / ID标识 / 昵称')).toHaveValue(code)
-  await expect(page.locator('.friend-row', { hasText: '周舟' }).locator('.friend-row__sub')).toHaveText(`ID：${code}`)
+  await expect(page.locator('.user-row', { hasText: '周舟' }).locator('.user-row__sub')).toHaveText(`ID：${code}`)
   const [search] = await server.requests('/friend/search', 'GET')
   expect(search).toMatchObject({ query: { keyword: code } })
 })
@@ -46,7 +46,7 @@ test('the live camera reads a code held in front of it', async ({ server, baseUR
     await page.getByRole('button', { name: '扫一扫' }).click()
     await expect(page.getByPlaceholder('手机号 / ID标识 / 昵称')).toHaveValue(code)
     await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
-    await expect(page.locator('.friend-row', { hasText: '周舟' })).toBeVisible()
+    await expect(page.locator('.user-row', { hasText: '周舟' })).toBeVisible()
     // the camera is let go once the code is found
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
     await shot(page, 'friend-scan-found')

@@ -79,8 +79,9 @@ export async function expectReadableToast(page: Page, text: string): Promise<Loo
 }
 
 // Emoji, dingbats and other symbol characters have no glyph in many phones' fonts: a control that
-// uses one as its icon shows an empty box there.
-const SYMBOL_CHARACTERS = '[\\p{So}\\u{FE0F}]'
+// uses one as its icon shows an empty box there. Text arrows and crosses (‹ › ×) stand in for the
+// set's chevrons and close icon and look off beside them.
+const SYMBOL_CHARACTERS = '[\\p{So}\\u{FE0F}\\u{2039}\\u{203A}\\u{00D7}]'
 
 /** Every visible control inside the scope draws its icon as a picture, not as a symbol character. */
 export async function expectIconsDrawn(scope: Page | Locator) {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { DEMO, expect, okAnswer, shot, signInAs, test, type ServerControl } from './fixtures'
 
 const FEED = '/#/pages/community/index'
 const DETAIL = (url: URL) => url.pathname.startsWith('/api/feed/detail/')
@@ -103,22 +103,17 @@ test.describe('post detail', () => {
     const card = page.locator('.feed-card').filter({ hasText: '今天的天空特别蓝' })
     const id = await card.getAttribute('data-post-id')
     await page.route(DETAIL, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          code: 0,
-          message: '',
-          data: {
-            id: Number(id),
-            user: { id: 'x', nickname: '<b>坏</b>', avatar: 'javascript:alert(1)' },
-            content: '<img src=x onerror=alert(1)>',
-            images: 'not json',
-            video_url: 'javascript:alert(2)',
-            comment_count: 'many',
-            comments: ['junk', null, { id: 5, user_id: 9, content: '<i>hi</i>', parent_id: 77, user: { avatar: 'javascript:1' } }, { id: 6, content: 7, user: null }],
-          },
+      route.fulfill(
+        okAnswer({
+          id: Number(id),
+          user: { id: 'x', nickname: '<b>坏</b>', avatar: 'javascript:alert(1)' },
+          content: '<img src=x onerror=alert(1)>',
+          images: 'not json',
+          video_url: 'javascript:alert(2)',
+          comment_count: 'many',
+          comments: ['junk', null, { id: 5, user_id: 9, content: '<i>hi</i>', parent_id: 77, user: { avatar: 'javascript:1' } }, { id: 6, content: 7, user: null }],
         }),
-      }),
+      ),
     )
     await card.locator('.feed-card__text').click()
     const detail = detailPage(page)

@@ -19,7 +19,7 @@ async function listQueries(server: ServerControl): Promise<Array<Record<string, 
   return entries.map((entry) => entry.query)
 }
 
-const section = (page: Page, label: string) => page.locator('.search__item, .search-advanced__item').filter({ hasText: label })
+const section = (page: Page, label: string) => page.locator('.app-form-item').filter({ hasText: label })
 const chip = (scope: Locator, label: string) => scope.getByRole('button', { name: label, exact: true })
 
 /** Taps a slider's bar at a fraction of its width (the slider jumps there). */
@@ -40,7 +40,7 @@ test('a member searches by conditions; the home tab refetches with them and show
 
   const age = section(page, '年龄')
   await tapSlider(age.locator('.van-slider').first(), 0.2)
-  const ageText = (await age.locator('.search__value').textContent()) ?? ''
+  const ageText = (await age.locator('.app-form-item__value').textContent()) ?? ''
   const ageMin = Number(/^(\d+)岁-60岁$/.exec(ageText)?.[1])
   expect(ageMin).toBeGreaterThan(18)
 
@@ -54,7 +54,7 @@ test('a member searches by conditions; the home tab refetches with them and show
 
   const region = section(page, '工作地区')
   await chip(region, '指定城市').click()
-  await expect(region.locator('.search__value')).toHaveText('指定城市')
+  await expect(region.locator('.app-form-item__value')).toHaveText('指定城市')
   await region.getByPlaceholder('输入工作城市，例如深圳、广州').fill(' 深圳 ')
   await page.getByRole('switch', { name: '只看实名认证' }).click()
   await expect(page.getByRole('switch', { name: '只看实名认证' })).toHaveAttribute('aria-checked', 'true')
@@ -159,7 +159,7 @@ test('a stored filter with wrong types and markup opens safely, as text', async 
   })
   await signInAs(page, server, DEMO.member)
   await page.goto('/#/pages/search/index')
-  await expect(section(page, '年龄').locator('.search__value')).toHaveText('18岁-60岁')
+  await expect(section(page, '年龄').locator('.app-form-item__value')).toHaveText('18岁-60岁')
   await expect(page.getByPlaceholder('输入工作城市，例如深圳、广州')).toHaveValue('<img src=x onerror=alert(2)>')
   await expect(chip(section(page, '学历'), '本科')).toHaveAttribute('aria-pressed', 'true')
   await expect(chip(section(page, '有无孩子'), '不限')).toHaveAttribute('aria-pressed', 'true')

@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
-import { DEMO, expect, shot, signInAs, test } from './fixtures'
-import { laterForPrompts, openUser } from './two-users'
+import { DEMO, expect, shot, signInAs } from './fixtures'
+import { laterForPrompts, test } from './two-users'
 
 // The server's privacy and notification switches: what a flip sends, how it shows, and what a second
 // user sees afterwards.
@@ -11,17 +11,11 @@ const switchOf = (page: Page, title: string) =>
   page.locator('.switch-sections:visible .setting-row').filter({ has: page.getByText(title, { exact: true }) }).locator('.van-switch')
 
 test.describe('privacy switches', () => {
-  let other: { context: BrowserContext; page: Page; id: number } | null = null
   test.beforeEach(async ({ page }) => laterForPrompts(page))
-  test.afterEach(async () => {
-    await other?.context.close()
-    other = null
-  })
 
-  test('hiding the online state takes it off what a second user sees', async ({ page, browser, baseURL, server }) => {
+  test('hiding the online state takes it off what a second user sees', async ({ page, server, otherUser }) => {
     const me = await signInAs(page, server, DEMO.noPassword)
-    other = await openUser(browser, baseURL as string, server, DEMO.member)
-    const viewer = other.page
+    const viewer = (await otherUser(DEMO.member)).page
     const profile = `/#/pages/user/profile-detail?id=${me.user.id}`
     await viewer.goto(profile)
     await expect(viewer.locator('.app-activity:visible')).toBeVisible()

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 
-import { expect, newPhoneContext, signInAs, type ServerControl } from './fixtures'
+import { DEMO, expect, newPhoneContext, signInAs, test as base, type ServerControl } from './fixtures'
 
 // Two signed-in users in browser contexts of their own, each in a chat room with the other.
 
@@ -20,6 +20,21 @@ export async function openUser(browser: Browser, baseURL: string, server: Server
   return { context, page, id: Number(session.user.id), token: session.token }
 }
 
+export type OtherUser = Awaited<ReturnType<typeof openUser>>
+
+/** The tests' `test` with `otherUser(phone)`: a second signed-in phone, closed when the test ends. */
+export const test = base.extend<{ otherUser: (phone: string, options?: BrowserContextOptions) => Promise<OtherUser> }>({
+  otherUser: async ({ browser, baseURL, server }, use) => {
+    const opened: OtherUser[] = []
+    await use(async (phone, options) => {
+      const user = await openUser(browser, baseURL as string, server, phone, options)
+      opened.push(user)
+      return user
+    })
+    for (const user of opened) await user.context.close()
+  },
+})
+
 export const roomUrl = (peerId: number, name: string, sessionId = 0) =>
   `/#/pages/chat/chat-room?peer_id=${peerId}&name=${encodeURIComponent(name)}${sessionId ? `&session_id=${sessionId}` : ''}`
 
@@ -28,6 +43,16 @@ export async function socketOf(server: ServerControl, userId: number) {
   await expect
     .poll(async () => ((await server.push(userId, { type: 'friend_request', data: {} })).data as { sent: number }).sent)
     .toBeGreaterThan(0)
+}
+
+/** 林夏 here and 周舟 on a second phone, each in the chat room with the other, 周舟's socket open. */
+export async function twoRooms(page: Page, server: ServerControl, otherUser: (phone: string) => Promise<OtherUser>) {
+  const a = await signInAs(page, server, DEMO.member)
+  const b = await otherUser(PEER_PHONE)
+  await page.goto(roomUrl(b.id, '周舟'))
+  await b.page.goto(roomUrl(Number(a.user.id), '林夏'))
+  await socketOf(server, b.id)
+  return { aId: Number(a.user.id), b }
 }
 
 export const composerInput = (page: Page) => page.getByRole('textbox', { name: '输入消息' })

@@ -10,11 +10,13 @@ import PaymentContactDialog from './payment-contact-dialog.vue'
 function open(config: Record<string, string>, area: 'member' | 'points' = 'member') {
   return mount(PaymentContactDialog, {
     props: {
-      visible: true,
+      dialog: {
+        visible: true,
+        product: area === 'member' ? { area, name: '年度会员', price: 298 } : { area, points: 50, amount: 50 },
+        orderNo: 'M20261228001',
+      },
       area,
       config: { mode: 'technician', ...config },
-      product: area === 'member' ? { area, name: '年度会员', price: 298 } : { area, points: 50, amount: 50 },
-      orderNo: 'M20261228001',
     },
     global: { stubs: { teleport: true } },
   })

@@ -1,4 +1,4 @@
-import { removeStorageSync, storageKeys } from '@/platform/storage'
+import { removeStorageKeysWhere } from '@/platform/storage'
 import { clearGetCache } from '@/api/transport/request'
 import { isAccountKey } from '@/lib/account-keys'
 import { clearThumbnailCache } from '@/lib/image-thumbnail-cache'
@@ -16,19 +16,8 @@ import { resetProfilePreviewMemory } from './profile-preview'
 
 /** Removes the account's keys; one that cannot be removed does not keep the others. */
 export function sweepAccountKeys(userId: number): void {
-  let keys: string[]
-  try {
-    keys = storageKeys().filter((key) => isAccountKey(key, userId))
-  } catch {
-    return
-  }
-  for (const key of keys) {
-    try {
-      removeStorageSync(key)
-    } catch {
-      // the sweep after the sign-out tries again
-    }
-  }
+  // a key left behind goes with the sweep after the sign-out
+  removeStorageKeysWhere((key) => isAccountKey(key, userId))
 }
 
 /** Runs each step even when one before it failed: the account is gone on the server either way. */

@@ -4,15 +4,10 @@ const media = vi.hoisted(() => ({ clearMediaCache: vi.fn(), getMediaCacheSize: v
 const stuck = vi.hoisted(() => ({ key: '' }))
 vi.mock('./chat-media', () => media)
 // a store that refuses to remove one key, as a locked-down browser storage may
-vi.mock('@/platform/storage', async (real) => {
-  const storage = await real<typeof import('@/platform/storage')>()
-  return {
-    ...storage,
-    removeStorageSync: (key: string) => {
-      if (key === stuck.key) throw new DOMException('denied', 'SecurityError')
-      storage.removeStorageSync(key)
-    },
-  }
+const removeItem = localStorage.removeItem.bind(localStorage)
+vi.spyOn(localStorage, 'removeItem').mockImplementation((key: string) => {
+  if (key === stuck.key) throw new DOMException('denied', 'SecurityError')
+  removeItem(key)
 })
 
 import { clearLocalData, localDataSize } from './local-data-clear'

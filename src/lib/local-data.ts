@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync, storageKeys } from '@/platform/storage'
+import { getStorageSync, removeStorageKeysWhere, storageKeys } from '@/platform/storage'
 
 // What the settings page may clear: caches and local chat data, never the session,
 // the chat settings, appearance, update or location keys, previews or unpublished posts.
@@ -41,19 +41,7 @@ export function clearableBytes(): number {
 
 /** One key that cannot be removed does not keep the others; the keys still there afterwards tell what failed. */
 export function removeClearableKeys(): void {
-  let keys: string[]
-  try {
-    keys = storageKeys().filter(isClearableKey)
-  } catch {
-    return
-  }
-  for (const key of keys) {
-    try {
-      removeStorageSync(key)
-    } catch {
-      // named by the check that follows the clear
-    }
-  }
+  removeStorageKeysWhere(isClearableKey)
 }
 
 // What a failed clear names to the user, in the order the names are shown.

@@ -129,6 +129,13 @@ export function staffLabel(config: PaymentConfig): string {
 /** What the contact dialog says is being paid for. */
 export type ContactProduct = { area: 'member'; name: string; price: number } | { area: 'points'; points: number; amount: number }
 
+/** The contact dialog's state: shown or not, what is paid for and the order number to quote. */
+export interface ContactDialogState {
+  visible: boolean
+  product: ContactProduct | null
+  orderNo: string
+}
+
 export function contactProductLine(product: ContactProduct): string {
   return product.area === 'member' ? `${product.name} · ¥${product.price}` : `${product.points} 积分 · ¥${product.amount}`
 }

@@ -22,6 +22,7 @@ export const UI_ICONS = {
   'add-user': { d: 'M9.5 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM3.5 19.5c.6-3.4 3-5.5 6-5.5s5.4 2.1 6 5.5M18.5 8v6M15.5 11h6' },
   back: { d: 'M15 5l-7 7 7 7' },
   'chevron-down': { d: 'M6 9l6 6 6-6' },
+  'chevron-right': { d: 'M9.5 6l6 6-6 6' },
   close: { d: 'M6 6l12 12M18 6 6 18' },
   check: { d: 'M5 12.5l4.5 4.5L19 7.5' },
   home: { d: 'M4.5 10.5 12 4.5l7.5 6V19.5h-5v-5h-5v5h-5z' },

@@ -72,6 +72,23 @@ export function storageKeys(): string[] {
   return keys
 }
 
+/** Removes every key that matches; one that cannot be removed does not keep the others. */
+export function removeStorageKeysWhere(match: (key: string) => boolean): void {
+  let keys: string[]
+  try {
+    keys = storageKeys().filter(match)
+  } catch {
+    return
+  }
+  for (const key of keys) {
+    try {
+      removeStorageSync(key)
+    } catch {
+      // what is still there afterwards tells the caller what failed
+    }
+  }
+}
+
 export function getStorageInfoSync(): StorageInfo {
   const store = backend()
   const keys = storageKeys()

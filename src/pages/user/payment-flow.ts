@@ -5,7 +5,7 @@ import { mockPayOrder } from '@/api/pay'
 import { friendlyErrorText } from '@/api/transport/request'
 import { showAuthRequiredDialog } from '@/core/identity-prompt'
 import { asRecord } from '@/lib/guards'
-import { isWechatPrepared, type ContactProduct } from '@/lib/payment'
+import { isWechatPrepared, type ContactDialogState, type ContactProduct } from '@/lib/payment'
 import type { PaymentMode, PurchaseOrder } from '@/types/member'
 
 // The payment steps the member centre and the points centre share: the contact dialog, what an
@@ -29,7 +29,7 @@ export function reportFailure(err: unknown, fallback: string): void {
 
 /** The contact dialog of manual payment: what is paid for and the order number to quote. */
 export function usePaymentDialog() {
-  const dialog = reactive({ visible: false, product: null as ContactProduct | null, orderNo: '' })
+  const dialog = reactive<ContactDialogState>({ visible: false, product: null, orderNo: '' })
   return {
     dialog,
     open(product: ContactProduct, orderNo: string): void {
