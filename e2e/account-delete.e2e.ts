@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 
 import { launchWithCamera } from './fake-camera'
 import { expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { laterForPrompts, PEER_PHONE, roomUrl } from './two-users'
 import { camerasStopped, recordCameras, scriptDetector } from './verify-helpers'
 
@@ -269,7 +270,7 @@ test.describe('account deletion that does not go through', () => {
     expect(keysBefore).toEqual(expect.arrayContaining(['token', 'userInfo']))
     await screen.getByRole('button', { name: '活体已通过，确认注销' }).click()
     await page.getByRole('button', { name: '永久注销' }).click()
-    await expect(page.locator('.van-toast')).toContainText('验证已过期，请重新进行人脸验证')
+    await expectReadableToast(page, '验证已过期，请重新进行人脸验证')
     await expect(screen.getByRole('button', { name: '活体已通过，确认注销' })).toBeEnabled()
     await expect(page.locator('.van-dialog')).toBeHidden()
     expect(await keptKeys()).toEqual(keysBefore)

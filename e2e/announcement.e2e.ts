@@ -1,4 +1,5 @@
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 
 // The announcement pages as a user meets them: the list with its read marks, the detail with its
 // picture zoomed and saved, an id no list holds, and answers the pages must survive.
@@ -49,7 +50,7 @@ test.describe('announcements', () => {
     const saved = page.waitForEvent('download')
     await page.getByRole('button', { name: '保存到相册' }).click()
     expect((await saved).suggestedFilename()).toBe('公告图片.png')
-    await expect(page.getByText('已开始下载')).toBeVisible()
+    await expectReadableToast(page, '已开始下载')
     // a long press saves as well
     const again = page.waitForEvent('download')
     await picture.dispatchEvent('contextmenu')

@@ -1,4 +1,5 @@
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { laterForPrompts, roomUrl } from './two-users'
 
 // The blacklist as its owner meets it: let someone back and talk again, an empty list, a hostile answer.
@@ -27,7 +28,7 @@ test('a blocked user is let back from the blacklist, and the chat works again', 
   await row.getByRole('button', { name: '解除' }).click()
   await expect(page.getByText(`解除后可以恢复与「${name}」的私信聊天，确认解除吗？`)).toBeVisible()
   await page.getByRole('dialog').getByRole('button', { name: '解除' }).click()
-  await expect(page.getByText('已解除拉黑')).toBeVisible()
+  await expectReadableToast(page, '已解除拉黑')
   await expect(page.locator('.app-empty__title')).toHaveText('黑名单是空的')
   await expect(page.getByText('聊天页拉黑的人会显示在这里')).toBeVisible()
   expect((await server.requests('/chat/unblock', 'POST')).map((r) => r.body)).toEqual([{ target_user_id: peerId }])

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 
 // The featured deck as a user meets it: swiping cards by touch and with the buttons, the filter
 // popup with its ages, education and region, the reset of the day, and answers it must survive.
@@ -70,7 +71,7 @@ test('the deck swipes by touch and by the buttons, and a tap opens the profile',
   await expect.poll(async () => (await actionsSent(server)).at(-1)).toEqual({ to_user_id: fifth, action: 'superlike' })
   expect((await actionsSent(server)).filter((body) => body.to_user_id === fourth)).toHaveLength(1)
   await page.getByRole('button', { name: '回退' }).click()
-  await expect(page.getByText('暂不支持回退，请谨慎选择')).toBeVisible()
+  await expectReadableToast(page, '暂不支持回退，请谨慎选择')
 
   // the stamp follows a drag that is held (below the toast in the middle of the screen)
   const low = { x: middle.x, y: box.y + box.height * 0.8 }

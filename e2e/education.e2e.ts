@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { setAuthStatus, skipVerifyPrompt } from './verify-helpers'
 
 // Education verification: school, level and an online code or an uploaded report, reviewed by staff;
@@ -45,6 +46,7 @@ test('a new user sends school, level and a PDF report, and then waits for the re
   const submit = screen.getByRole('button', { name: '提交人工核验' })
   await submit.click()
   await expect(toast(page)).toHaveText('请填写毕业学校')
+  await expectReadableToast(page, '请填写毕业学校')
   await screen.getByPlaceholder('请输入毕业学校全称').fill('  华东师范大学 ')
   await submit.click()
   await expect(toast(page)).toHaveText('请选择学历层次')

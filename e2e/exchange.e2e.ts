@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { DEMO, expect, shot, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { answerRead, api, dialogButton, newUser, open, rechargeByMock, setPayment, settled, toast, transitionsDone } from './points-helpers'
 
 // Points exchanged for a membership level, as a new user would: the options, the question, the
@@ -38,7 +39,7 @@ test.describe('member exchange', () => {
     await transitionsDone(page)
     await shot(page, 'exchange-confirm')
     await dialogButton(page, '确认兑换').click()
-    await expect(toast(page, '兑换成功')).toBeVisible()
+    await expectReadableToast(page, '兑换成功')
     await expect(page.getByText('当前会员：体验会员')).toBeVisible()
     await expect(page.getByTestId('points-balance')).toHaveText('0')
     await expect(page.locator('.exchange-option__button')).toHaveText(['积分不足', '积分不足', '积分不足'])

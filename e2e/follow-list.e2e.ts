@@ -15,7 +15,7 @@ test('followers under their own title, each row to a profile, and back without a
   const rows = page.locator('.user-row')
   await expect(rows).toHaveCount(4)
   await expect(rows.first().locator('.user-row__sub')).toHaveText(/^.+ · .+$/)
-  await expect(rows.first()).toContainText('›')
+  await expect(rows.first().locator('.user-row__side svg')).toBeVisible()
   // the avatars come from the server's uploads, resolved from a local-network address
   await expect.poll(() => rows.first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await shot(page, 'follow-list-followers')

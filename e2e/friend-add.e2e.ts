@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 
 import { DEMO, expect, shot, signInAs } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { laterForPrompts, socketOf, test } from './two-users'
 
 // Adding a friend as two people would: one searches and asks, the other, with the app open, sees
@@ -39,7 +40,7 @@ test('a search and a request reach the other user live, who agrees from 新的�
   await expect(dialog.getByText('添加「周舟」')).toBeVisible()
   await dialog.getByPlaceholder('说一句验证消息').fill('我们在跑步群见过')
   await dialog.getByRole('button', { name: '发送' }).click()
-  await expect(page.getByText('申请已发送')).toBeVisible()
+  await expectReadableToast(page, '申请已发送')
   await expect(hit.getByText('已申请')).toBeVisible()
   await shot(page, 'friend-search-requested')
   const [sent] = await server.requests('/friend/request', 'POST')
@@ -55,7 +56,7 @@ test('a search and a request reach the other user live, who agrees from 新的�
   await expect(request.locator('.user-row__sub')).toHaveText('我们在跑步群见过')
   await shot(zhou.page, 'friend-incoming')
   await request.getByRole('button', { name: '同意' }).click()
-  await expect(zhou.page.getByText('已通过好友申请')).toBeVisible()
+  await expectReadableToast(zhou.page, '已通过好友申请')
   await expect(zhou.page.getByRole('tab', { name: '好友' })).toHaveAttribute('aria-selected', 'true')
   await expect(zhou.page.locator('.user-row', { hasText: '沈一' })).toBeVisible()
   await expect(incomingTab).toHaveText('新的朋友')

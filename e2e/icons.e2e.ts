@@ -62,3 +62,38 @@ test('the chat room header, the composer and its action tiles draw their icons',
   await expect(page.getByRole('button', { name: '键盘' }).locator('svg')).toBeVisible()
   await expectIconsDrawn(page.locator('.composer__bar'))
 })
+
+test('the friend, notice, settings, points, education and search pages draw their icons', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.member)
+  // each page with a sign that its controls are on screen
+  const pages: Array<[url: string, sign: string]> = [
+    ['/#/pages/friend/add', '.friend-search__quick-btn svg'],
+    ['/#/pages/user/blacklist', '.user-row, .app-empty'],
+    ['/#/pages/user/follow-list?type=followers', '.user-row__side svg'],
+    ['/#/pages/notification/index', '[role="tab"]'],
+    ['/#/pages/notification/announcements', '.announcement-card'],
+    ['/#/pages/user/settings', '.setting-row__arrow'],
+    ['/#/pages/user/privacy-settings', '.van-switch'],
+    ['/#/pages/user/message-settings', '.setting-row'],
+    ['/#/pages/user/about', '.about__mark svg'],
+    ['/#/pages/user/education-auth', '[data-test="status"] svg'],
+    ['/#/pages/user/points-center', '.points-center__signin'],
+    ['/#/pages/user/points-logs', '.search-box svg'],
+    ['/#/pages/user/points-tasks', '.points-task, .app-empty'],
+    ['/#/pages/user/member-exchange', '.exchange-option__button'],
+    ['/#/pages/search/index', '.search__head-icon svg'],
+  ]
+  for (const [url, sign] of pages) {
+    await page.goto(url)
+    await expect(page.locator(sign).filter({ visible: true }).first(), url).toBeVisible()
+    await expectIconsDrawn(page)
+  }
+  await shot(page, 'icons-search')
+
+  await page.goto('/#/pages/recommend/index')
+  await page.getByRole('button', { name: '筛选' }).click()
+  const popup = page.locator('.filter-popup')
+  await expect(popup.getByRole('button', { name: '不限地区' }).locator('svg')).toBeVisible()
+  await expectIconsDrawn(popup)
+  await shot(page, 'icons-deck-filter')
+})

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { asUser } from './notification-api'
 import { socketOf } from './two-users'
 
@@ -55,7 +56,7 @@ test.describe('notification centre', () => {
     await expect(page.locator('.notice-row--unread')).not.toHaveCount(0)
 
     await page.getByRole('button', { name: '全部已读' }).click()
-    await expect(page.getByText('已全部标记为已读')).toBeVisible()
+    await expectReadableToast(page, '已全部标记为已读')
     await expect(page.locator('.notice-tabs__badge')).toHaveCount(0)
     await expect(page.locator('.notice-row--unread')).toHaveCount(0)
     await shot(page, 'notification-all-read')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, shot, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import {
   answerRead,
   at,
@@ -50,7 +51,7 @@ test.describe('points centre', () => {
     await shot(page, 'points-centre-new-user')
 
     await signInButton(page).click()
-    await expect(toast(page, '签到成功 +5')).toBeVisible()
+    await expectReadableToast(page, '签到成功 +5')
     await expect(balance(page)).toHaveText('5')
     await expect(signInButton(page)).toHaveText('今日已签到')
     await signInButton(page).click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, shot, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { answerRead, api, at, DAY_ONE, DAY_TWO, newUser, open, rechargeByMock, setClocks, setPayment, setServerClock, settled, transitionsDone } from './points-helpers'
 
 // The points ledger: search, the filter sheet with its date pickers, the chips, the offline copy
@@ -109,7 +110,7 @@ test.describe('points ledger', () => {
 
     await server.force('/points/logs', 500, 'internal error', 1)
     await page.reload()
-    await expect(page.locator('.van-toast', { hasText: '操作失败，请稍后重试' })).toBeVisible()
+    await expectReadableToast(page, '操作失败，请稍后重试')
     await expect(lines(page)).toHaveCount(3)
     await expect(page.getByText('没有更多了')).toBeVisible()
 

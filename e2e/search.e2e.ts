@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 
 // The condition search as a user meets it: from the home tab's search button to the conditions,
 // and back to a home tab that fetches with them and shows only people who meet them.
@@ -128,7 +129,7 @@ test('below level 2 the advanced conditions are locked, and storing checks the r
   const region = section(page, '工作地区')
   await chip(region, '指定省份').click()
   await page.getByRole('button', { name: '开始搜索' }).click()
-  await expect(page.getByText('请输入省份')).toBeVisible()
+  await expectReadableToast(page, '请输入省份')
   await expect(page).toHaveURL(/search\/index$/)
   await chip(region, '不限地区').click()
   await page.getByRole('button', { name: '开始搜索' }).click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { laterForPrompts } from './two-users'
 
 // The security centre and the password page: a new account sets its first password after an SMS
@@ -65,6 +66,7 @@ test.describe('password', () => {
     await card.getByPlaceholder('请再次输入新密码').fill('first-pass-2')
     await card.getByRole('button', { name: '设置密码' }).click()
     await expect(toast(page)).toHaveText('两次输入的新密码不一致')
+    await expectReadableToast(page, '两次输入的新密码不一致')
     await card.getByPlaceholder('请再次输入新密码').fill('first-pass-1')
     await card.getByRole('button', { name: '设置密码' }).click()
     await expect(toast(page)).toHaveText('请输入短信验证码')

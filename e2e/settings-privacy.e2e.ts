@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { laterForPrompts, test } from './two-users'
 
 // The server's privacy and notification switches: what a flip sends, how it shows, and what a second
@@ -27,6 +28,7 @@ test.describe('privacy switches', () => {
     await expect(switchOf(page, '隐藏在线状态')).not.toHaveClass(/van-switch--on/)
     await switchOf(page, '隐藏在线状态').click()
     await expect(toast(page)).toHaveText('隐私设置已更新')
+    await expectReadableToast(page, '隐私设置已更新')
     await expect(switchOf(page, '隐藏在线状态')).toHaveClass(/van-switch--on/)
     const [sent] = await server.requests('/user/settings', 'PUT')
     expect(sent.body).toEqual({ hide_online: 1 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { laterForPrompts, roomUrl } from './two-users'
 
 // The settings hub as a user meets it: the size of what the device keeps, clearing it, and the
@@ -56,6 +57,7 @@ test.describe('settings hub', () => {
     await shot(page, 'settings-before-clear')
     await confirmClear(page)
     await expect(toast(page)).toHaveText('数据与缓存已清理')
+    await expectReadableToast(page, '数据与缓存已清理')
     const after = await sizeBytes(page)
     expect(after).toBeLessThan(before / 4)
     await expect(page.locator('.van-dialog')).toBeHidden()
