@@ -38,7 +38,8 @@ function cacheAvatars(users: Array<UserSummary | undefined>) {
 }
 
 export function useSessionData() {
-  const sessions = ref<ChatSession[]>([])
+  // replaced, never changed in place: a row is built once per session record
+  const sessions = shallowRef<ChatSession[]>([])
   const networkDown = ref(isOffline())
   const friendRequests = shallowRef<FriendRequest[]>([])
   const friendEntries = shallowRef<FriendEntry[]>([])
@@ -81,7 +82,15 @@ export function useSessionData() {
   const refreshFriendRequests = () => refreshFriendCopy(getFriendRequests, friendRequests, FRIEND_REQUESTS_LIST, FRIEND_REQUESTS_LIMIT)
   const refreshFriendList = () => refreshFriendCopy(getFriendList, friendEntries, FRIENDS_LIST, FRIENDS_LIMIT)
 
-  const findSession = (id: unknown) => sessions.value.find((s) => Number(s.session_id) === Number(id))
+  /** The session with that id takes the change; false when it is not in the list. */
+  function patchSession(id: unknown, change: (session: ChatSession) => Partial<ChatSession>): boolean {
+    const position = sessions.value.findIndex((s) => Number(s.session_id) === Number(id))
+    if (position < 0) return false
+    const list = sessions.value.slice()
+    list[position] = { ...list[position], ...change(list[position]) }
+    sessions.value = list
+    return true
+  }
 
   return {
     sessions,
@@ -93,7 +102,7 @@ export function useSessionData() {
     reloadSessions,
     refreshFriendRequests,
     refreshFriendList,
-    findSession,
+    patchSession,
   }
 }
 
