@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 
 // Long lists draw only the rows near the viewport. They scroll with their page's own scroller, so
 // reaching the bottom, pull-down refresh and the scroll position a covered page keeps work as for
@@ -19,21 +19,28 @@ export interface VirtualRowsOptions<T> {
   drawAllUpTo?: () => number
 }
 
-type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>
+export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>
 
 /** The layout unit in px (750 span the screen, as wide as the app's column at most). */
 const APP_MAX_WIDTH_PX = 480
 export const rpxToPx = (rpx: number) => (rpx * Math.min(window.innerWidth || APP_MAX_WIDTH_PX, APP_MAX_WIDTH_PX)) / 750
 
 /** The page scroller's size; a hidden page (no layout) keeps the last size it had. */
-function observeShownRect(instance: ListVirtualizer, report: (rect: { width: number; height: number }) => void) {
+export function observeShownRect(instance: ListVirtualizer, report: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => {
     if (rect.height > 0) report(rect)
   })
 }
 
+/** The scroll position; a page being hidden reads 0, which is not where its user left it. */
+export function observeShownOffset(instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) {
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    if (instance.scrollElement?.clientHeight) report(offset, isScrolling)
+  })
+}
+
 /** A drawn row's height; a row of a hidden page keeps the height it was last drawn with. */
-function measureShownRow(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
+export function measureShownRow(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
   const size = measureElement(element, entry, instance)
   if (size > 0) return size
   const index = instance.indexFromElement(element)
@@ -70,6 +77,7 @@ export function useVirtualRows<T>(root: Ref<HTMLElement | null>, options: Virtua
         // the first render draws a screenful before anything is measured
         initialRect: { width: window.innerWidth, height: window.innerHeight },
         observeElementRect: observeShownRect,
+        observeElementOffset: observeShownOffset,
         measureElement: measureShownRow,
       }
     }),
