@@ -7,8 +7,12 @@ import { writeFaceVideo } from '../scripts/face-video.mjs'
 
 export type CameraVideo = 'still face' | 'nodding face'
 
-export async function launchWithCamera(video: CameraVideo, info: TestInfo, baseURL: string): Promise<{ browser: Browser; page: Page }> {
-  const file = writeFaceVideo(info.outputPath(`${video.replace(' ', '-')}.y4m`), { nod: video === 'nodding face' })
+export function launchWithCamera(video: CameraVideo, info: TestInfo, baseURL: string): Promise<{ browser: Browser; page: Page }> {
+  return launchWithVideoFile(writeFaceVideo(info.outputPath(`${video.replace(' ', '-')}.y4m`), { nod: video === 'nodding face' }), info, baseURL)
+}
+
+/** A browser whose fake camera plays the given .y4m file. */
+export async function launchWithVideoFile(file: string, info: TestInfo, baseURL: string): Promise<{ browser: Browser; page: Page }> {
   const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = info.project.use
   const browser = await chromium.launch({
     ...launchOptions,

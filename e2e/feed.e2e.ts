@@ -19,7 +19,7 @@ test.describe('community feed', () => {
     await expect(cards(page)).toHaveCount(10)
     await shot(page, 'feed-first-page')
     // a picture opens the viewer over the post's full pictures
-    await page.locator('.feed-card__picture').first().click()
+    await page.locator('.feed-card .post-media__picture').first().click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await page.locator('.van-image-preview__close-icon').click()
     await expect(page.locator('.van-image-preview')).toBeHidden()
@@ -30,7 +30,7 @@ test.describe('community feed', () => {
     const total = await cards(page).count()
     expect(total).toBeGreaterThan(20)
     // pictures in a list or as JSON text show; empty and broken ones show none
-    expect(await page.locator('.feed-card__picture img').count()).toBeGreaterThan(5)
+    expect(await page.locator('.feed-card .post-media__picture img').count()).toBeGreaterThan(5)
     await expect(page.locator('.feed-card video')).toHaveCount(1)
     const anonymous = cards(page).filter({ hasText: '有些话只想悄悄说' })
     await expect(anonymous.locator('.feed-card__badge')).toHaveText('匿名')

@@ -86,7 +86,7 @@ test.describe('post editor', () => {
 
     const card = page.locator('.feed-card').first()
     await expect(card).toContainText('阳台上的三盆花')
-    await expect(card.locator('.feed-card__picture img')).toHaveCount(3)
+    await expect(card.locator('.post-media__picture img')).toHaveCount(3)
     await shot(page, 'post-published')
   })
 

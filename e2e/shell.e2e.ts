@@ -45,10 +45,11 @@ test.describe('app shell', () => {
 
   test('a reload at a page address opens that page with its query', async ({ page }) => {
     await page.goto('/#/pages/user/agreement?type=privacy_policy')
-    await expect(page.locator('.page-navbar__title:visible')).toHaveText('协议')
+    // the page takes the title of the text it shows
+    await expect(page.locator('.page-navbar__title:visible')).toHaveText('隐私政策')
     await page.reload()
     await expect(page).toHaveURL(/agreement\?type=privacy_policy$/)
-    await expect(page.locator('.page-navbar__title:visible')).toHaveText('协议')
+    await expect(page.locator('.page-navbar__title:visible')).toHaveText('隐私政策')
     await expect(page.locator('.tab-bar')).toHaveCount(0)
   })
 

@@ -3,9 +3,11 @@
 // the band between eye line and chin is stretched up and down so the nose tip swings between them.
 //
 //   node scripts/face-video.mjs OUT.y4m [--nod]
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import jpeg from 'jpeg-js'
+
+import { i420Frame, writeY4m } from './y4m.mjs'
 
 /** A frontal face among the face mesh package's own sample pictures (MIT), and where it lies in it. */
 export const SAMPLE_FACE = {
@@ -56,7 +58,7 @@ function sample(image, crop, cx, cy) {
   return rgb
 }
 
-/** One frame as planar YUV 4:2:0 (BT.601, studio range). */
+/** One frame of the face, as planar YUV. */
 function frame(image, face, noseAt) {
   const { crop, rows } = face
   const scale = Math.min(WIDTH / crop.width, HEIGHT / crop.height)
@@ -73,43 +75,19 @@ function frame(image, face, noseAt) {
       rgb[i + 2] = b
     }
   }
-  const out = Buffer.alloc((WIDTH * HEIGHT * 3) / 2)
-  const uAt = WIDTH * HEIGHT
-  const vAt = uAt + (WIDTH * HEIGHT) / 4
-  for (let p = 0; p < WIDTH * HEIGHT; p += 1) {
-    out[p] = Math.round(16 + 0.257 * rgb[p * 3] + 0.504 * rgb[p * 3 + 1] + 0.098 * rgb[p * 3 + 2])
-  }
-  for (let y = 0; y < HEIGHT / 2; y += 1) {
-    for (let x = 0; x < WIDTH / 2; x += 1) {
-      let r = 0
-      let g = 0
-      let b = 0
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
-        const i = ((2 * y + dy) * WIDTH + 2 * x + dx) * 3
-        r += rgb[i] / 4
-        g += rgb[i + 1] / 4
-        b += rgb[i + 2] / 4
-      }
-      const c = y * (WIDTH / 2) + x
-      out[uAt + c] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b)
-      out[vAt + c] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b)
-    }
-  }
-  return out
+  return i420Frame(rgb, WIDTH, HEIGHT)
 }
 
 /** Writes the video; `nod` swings the nose through one full nod per loop. Returns the file name. */
 export function writeFaceVideo(out, { nod = false, face = SAMPLE_FACE } = {}) {
   const image = decode(face.file)
   const { eyes, nose, chin } = face.rows
-  const frames = nod ? FPS * LOOP_SECONDS : 1
-  const parts = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`)]
-  for (let n = 0; n < frames; n += 1) {
-    const swing = nod ? NOD_SWING * Math.sin((2 * Math.PI * n) / frames) * (chin - eyes) : 0
-    parts.push(Buffer.from('FRAME\n'), frame(image, face, nose + swing))
-  }
-  writeFileSync(out, Buffer.concat(parts))
-  return out
+  const count = nod ? FPS * LOOP_SECONDS : 1
+  const frames = Array.from({ length: count }, (_, n) => {
+    const swing = nod ? NOD_SWING * Math.sin((2 * Math.PI * n) / count) * (chin - eyes) : 0
+    return frame(image, face, nose + swing)
+  })
+  return writeY4m(out, { width: WIDTH, height: HEIGHT, fps: FPS, frames })
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -10,7 +10,7 @@ import {
   readStartedChat,
   readUnreadTotal,
 } from '@/lib/chat-records'
-import { asList } from '@/lib/guards'
+import { readUserSummaries } from '@/lib/user-records'
 
 // Wrappers of /chat/...: each answer's `data` is read into the chat records once, here. Every POST
 // drops the cached /chat/ GETs.
@@ -42,5 +42,6 @@ export const blockUser = (targetUserId: number) => readAnswer(apiPost('/chat/blo
 export const unblockUser = (targetUserId: number) => readAnswer(apiPost('/chat/unblock', { target_user_id: targetUserId }), readNothing)
 export const getBlockStatus = (targetUserId: number, silent = false) =>
   readAnswer(apiRequest({ url: '/chat/block/status', method: 'GET', data: { target_user_id: targetUserId }, silent }), readBlockStatus)
-export const getBlockList = () => readAnswer(apiGet('/chat/block/list'), asList)
+/** The users I blocked, each read as a user summary; anything but a list reads as none. */
+export const getBlockList = () => readAnswer(apiGet('/chat/block/list'), readUserSummaries)
 export const getUnreadTotal = () => readAnswer(apiGet('/chat/unread/total'), readUnreadTotal)

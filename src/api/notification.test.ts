@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/api/transport/origin', () => ({ getApiBaseUrl: () => 'https://api.test', apiPrefix: '/api' }))
 
-import { getNotifications, getUnreadNotificationCounts, markAllNotificationsRead } from './notification'
+import { getAnnouncements } from './app'
+import { getNotifications, getUnreadNotificationCounts, markAllNotificationsRead, markAnnouncementRead } from './notification'
 
 function answer(data: unknown) {
   return new Response(JSON.stringify({ code: 0, message: 'ok', data }), { status: 200 })
@@ -27,5 +28,21 @@ describe('notification endpoints', () => {
     await markAllNotificationsRead()
     expect((await getNotifications()).data.list[0].id).toBeGreaterThan(before + 1)
     expect(String(fetch.mock.calls.find(([url]) => String(url).includes('/list'))?.[0])).toBe('https://api.test/api/notification/list?page=1&size=20&group=')
+  })
+
+  it('a read mark of an announcement keeps the cached list from standing in for the next one', async () => {
+    let served = 0
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (String(url).includes('/announcements/read/')) return answer(null)
+        served += 1
+        await new Promise((resolve) => setTimeout(resolve, 200))
+        return answer([{ id: 1, is_read: served > 1 }])
+      }),
+    )
+    expect((await getAnnouncements()).data?.[0]?.is_read).toBe(false)
+    await markAnnouncementRead(1)
+    expect((await getAnnouncements()).data?.[0]?.is_read).toBe(true)
   })
 })

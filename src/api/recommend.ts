@@ -10,6 +10,7 @@ import type {
   PagedRecords,
   RecommendAction,
   RecommendActionAnswer,
+  RecommendListQuery,
   RecommendPage,
   RecommendViewAnswer,
   RemoveMode,
@@ -35,8 +36,8 @@ export type * from '@/types/recommend'
 /** Card photos load from the server origin, and only from addresses a picture may come from. */
 const CARD_PHOTOS: PhotoRules = { resolve: resolveMediaUrl, loadable: (address) => isSafeMediaUrl(address, 'picture') }
 
-export function getRecommendList(query: Record<string, unknown> & { page: number; size: number }): Promise<ApiEnvelope<RecommendPage>> {
-  return readAnswer(apiGet('/recommend/list', query), (data) => readRecommendPage(data, CARD_PHOTOS))
+export function getRecommendList(query: RecommendListQuery): Promise<ApiEnvelope<RecommendPage>> {
+  return readAnswer(apiGet('/recommend/list', { ...query }), (data) => readRecommendPage(data, CARD_PHOTOS))
 }
 
 export function recordRecommendView(userId: number, ideal = false): Promise<ApiEnvelope<RecommendViewAnswer>> {

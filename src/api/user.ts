@@ -12,7 +12,7 @@ import {
   readUserSettings,
   readUserSummaries,
 } from '@/lib/user-records'
-import type { UserProfile, UserSettings } from '@/types/user'
+import type { ChangePasswordBody, UserProfile, UserSettings } from '@/types/user'
 import type { FaceAuthRequest, RealnameAuthRequest } from '@/types/verify'
 
 // Thin wrappers of /user/...; every POST and PUT here drops the cached /user/ GETs. Each answer's
@@ -30,7 +30,7 @@ export const postRegister = (phone: string, password: string) => readAnswer(apiP
 export const sendSmsCode = (phone: string) => readAnswer(apiPost('/user/sms-code', { phone }), nothing)
 export const resetPassword = (body: { phone: string; sms_code: string; new_password: string }) =>
   readAnswer(apiPost('/user/reset-password', body), nothing)
-export const changePassword = (body: Body) => readAnswer(apiPut('/user/password', body), nothing)
+export const changePassword = (body: ChangePasswordBody) => readAnswer(apiPut('/user/password', { ...body }), nothing)
 
 export const getMyProfile = () => readAnswer(apiGet('/user/profile'), readOwnProfile)
 export const getProfileOptions = () => readAnswer(apiGet('/user/profile_options'), readProfileOptionList)

@@ -13,6 +13,7 @@ import {
   setMediaStorageLocation,
   setSaveHistory,
   shouldAutoDownload,
+  storageLocationText,
 } from './chat-settings'
 
 const MB = 1_048_576
@@ -126,5 +127,16 @@ describe('setters', () => {
     expect(read('chat_media_permanent_save')).toBe('0')
     expect(isMediaPermanent()).toBe(false)
     expect(events).toEqual(['mediaPermanent', 'mediaPermanent'])
+  })
+})
+
+describe('storage location line', () => {
+  it.each([
+    ['custom', '相册', '自定义目录：相册'],
+    ['custom', '', '自定义目录（已授权）'],
+    ['downloads', '相册', '系统下载目录，媒体下载时额外保存一份'],
+    ['app', '相册', '应用内部存储（默认）'],
+  ] as const)('%s with folder %j reads %s', (location, folder, text) => {
+    expect(storageLocationText(location, folder)).toBe(text)
   })
 })

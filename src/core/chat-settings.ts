@@ -1,3 +1,4 @@
+import { callNative, hasNativeOp } from '@/platform/native'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 import { bus } from '@/lib/bus'
@@ -77,9 +78,37 @@ export function getMediaStorageLocation(): MediaStorageLocation {
   return LOCATIONS.includes(value) ? (value as MediaStorageLocation) : 'app'
 }
 
-export function setMediaStorageLocation(value: string): void {
+export function setMediaStorageLocation(value: MediaStorageLocation): void {
   setStorageSync(STORAGE_LOCATION_KEY, value)
   bus.emit('chat-settings-changed', 'storageLocation')
+}
+
+export function storageLocationText(location: MediaStorageLocation, folderName: string): string {
+  if (location === 'custom') return folderName ? `自定义目录：${folderName}` : '自定义目录（已授权）'
+  if (location === 'downloads') return '系统下载目录，媒体下载时额外保存一份'
+  return '应用内部存储（默认）'
+}
+
+/** The folder the shell's chooser last gave; "" outside the shell or before a choice. */
+export function customMediaFolderName(): string {
+  try {
+    const name = callNative('getCustomMediaDirectoryName')
+    return typeof name === 'string' ? name.trim() : ''
+  } catch {
+    return ''
+  }
+}
+
+export const canChooseMediaFolder = () => hasNativeOp('chooseMediaDownloadDirectory')
+
+/** Opens the shell's folder chooser; false when it could not be opened. Its answer comes later, as a folder name. */
+export function openMediaFolderChooser(): boolean {
+  try {
+    callNative('chooseMediaDownloadDirectory')
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** A received medium of this size is fetched without asking. */

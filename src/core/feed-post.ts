@@ -99,9 +99,9 @@ export async function openPostChat(post: FeedPost, peerId: number): Promise<void
   }
 }
 
-/** Asks, then deletes the post; true once the server has deleted it. */
-export async function deletePostAfterConfirm(postId: number): Promise<boolean> {
-  const answer = await showModal({ title: '删除动态', content: '确认删除这条动态吗？删除后不可恢复' })
+/** Asks, then deletes the post; true once the server has deleted it. The own dynamics page captions its confirm "删除". */
+export async function deletePostAfterConfirm(postId: number, confirmText?: string): Promise<boolean> {
+  const answer = await showModal({ title: '删除动态', content: '确认删除这条动态吗？删除后不可恢复', ...(confirmText ? { confirmText } : {}) })
   if (!answer.confirm) return false
   try {
     await deleteFeed(postId)

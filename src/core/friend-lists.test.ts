@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-import { friendRequestRefusal, readFriendRequestsCopy, readFriendsCopy, saveFriendRequestsCopy, saveFriendsCopy } from './friend-lists'
+const api = vi.hoisted(() => ({ getFriendRequests: vi.fn(), getFriendList: vi.fn() }))
+vi.mock('@/api/friend', () => api)
+
+import { readFriendEntries, readFriendRequests } from '@/lib/friend-records'
+
+import { fetchFriendRequests, fetchFriends, friendRequestRefusal, readFriendRequestsCopy, readFriendsCopy, saveFriendRequestsCopy, saveFriendsCopy } from './friend-lists'
 
 const user = (id: number) => ({ id, nickname: `u${id}` })
 
@@ -13,6 +18,20 @@ describe('friend offline copies', () => {
     expect([friends.length, friends[199].user.id]).toEqual([200, 200])
     expect([requests.length, requests[99].id]).toEqual([100, 100])
     expect(readFriendsCopy(13)).toEqual([])
+  })
+
+  it('fetches the lists into their copies, without rows that cannot be answered or opened', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 12 }))
+    api.getFriendRequests.mockResolvedValue({ code: 0, message: '', data: readFriendRequests([{ id: 1, user: user(2) }, { id: 0, user: user(3) }, { id: 4, user: 'x' }]) })
+    api.getFriendList.mockResolvedValue({ code: 0, message: '', data: readFriendEntries([{ user: user(5) }, { user: null }]) })
+    expect((await fetchFriendRequests())?.map((r) => r.id)).toEqual([1])
+    expect((await fetchFriends())?.map((f) => f.user.id)).toEqual([5])
+    expect(readFriendRequestsCopy(12).map((r) => r.id)).toEqual([1])
+
+    api.getFriendRequests.mockRejectedValue(new Error('down'))
+    api.getFriendList.mockResolvedValue({ code: 0, message: '', data: null })
+    expect([await fetchFriendRequests(), await fetchFriends()]).toEqual([null, null])
+    expect(readFriendsCopy(12).map((f) => f.user.id)).toEqual([5])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { resolveMediaUrl } from '@/api/transport/media-url'
+import { isSafeMediaUrl } from '@/lib/media-url'
 import { canDrawImages, centreSquare, drawOnWhite, jpegDataUrl, loadImage } from '@/lib/image-canvas'
 import { getStorageRecord, removeStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -128,4 +129,14 @@ function storeFitting(entries: Array<[string, LocalAvatarEntry]>): AvatarMap {
 export function clearLocalAvatars(): void {
   memory = null
   removeStorageSync(LOCAL_AVATAR_KEY)
+}
+
+/** Every listed user with an avatar and no local copy gets one, for the next draw; does not wait. */
+export function cacheLocalAvatars(users: ReadonlyArray<{ id?: unknown; avatar?: unknown } | null | undefined>): void {
+  for (const user of users) {
+    const id = validId(user?.id)
+    const address = resolveMediaUrl(user?.avatar)
+    if (!id || !address || !isSafeMediaUrl(address, 'picture') || getLocalAvatar(id, address)) continue
+    void cacheLocalAvatar(id, address, address)
+  }
 }

@@ -24,6 +24,8 @@ describe('operator settings', () => {
       { id: 3, title: '<b>公告</b>', content: '', created_at: '', image_url: '', is_read: false },
       { id: 4, title: '', content: '', created_at: '', image_url: 'javascript:1', is_read: true },
     ])
+    expect(readAnnouncements({ list: [] })).toBeNull()
+    expect(readAnnouncements(null)).toBeNull()
   })
 
   it('a contact card ID or picture that is no text counts as none', () => {

@@ -1,6 +1,6 @@
 import type { Announcement, AppContent, AppVersionInfo, CustomerServiceCard, TabbarConfig } from '@/types/app'
 
-import { asList, asRecord, isRecord, toId, toInt, toText } from './guards'
+import { asRecord, isRecord, toId, toInt, toText } from './guards'
 import { isFlagOn, textField } from './record-fields'
 
 // Readers of the /app/ answers: what the operator configures at run time.
@@ -35,8 +35,10 @@ export function readAppContent(data: unknown): AppContent {
   return { title: toText(source.title), content: toText(source.content) }
 }
 
-export function readAnnouncements(data: unknown): Announcement[] {
-  return asList(data)
+/** The announcements of an answer or a stored copy; null when it holds no list (the shown one stays). */
+export function readAnnouncements(data: unknown): Announcement[] | null {
+  if (!Array.isArray(data)) return null
+  return data
     .filter(isRecord)
     .map((item) => ({
       id: toId(item.id),

@@ -39,10 +39,46 @@ export function clearableBytes(): number {
   return total
 }
 
+/** One key that cannot be removed does not keep the others; the keys still there afterwards tell what failed. */
 export function removeClearableKeys(): void {
+  let keys: string[]
   try {
-    for (const key of storageKeys()) if (isClearableKey(key)) removeStorageSync(key)
+    keys = storageKeys().filter(isClearableKey)
   } catch {
-    // clearing reports no failure
+    return
+  }
+  for (const key of keys) {
+    try {
+      removeStorageSync(key)
+    } catch {
+      // named by the check that follows the clear
+    }
+  }
+}
+
+// What a failed clear names to the user, in the order the names are shown.
+export const CHAT_RECORDS = '本机聊天记录'
+export const MEDIA_FILES = '已下载图片视频'
+export const THUMBNAILS = '图片缩略图'
+export const AVATARS = '头像缓存'
+export const PAGE_DATA = '页面数据'
+export const CLEAR_GROUPS = [CHAT_RECORDS, MEDIA_FILES, THUMBNAILS, AVATARS, PAGE_DATA] as const
+
+const CHAT_PREFIXES = ['chat_', 'dnd_', 'pin_']
+
+/** The name of what a clearable key holds. */
+export function clearableGroup(key: string): string {
+  if (CHAT_PREFIXES.some((p) => key.startsWith(p))) return CHAT_RECORDS
+  if (key === 'image_thumbnail_cache_v1') return THUMBNAILS
+  if (key === 'local_avatar_cache_v1') return AVATARS
+  return PAGE_DATA
+}
+
+/** The names of what is still stored after a clear; a store that cannot list its keys failed for all of them. */
+export function leftoverGroups(): string[] {
+  try {
+    return [...new Set(storageKeys().filter(isClearableKey).map(clearableGroup))]
+  } catch {
+    return [CHAT_RECORDS, THUMBNAILS, AVATARS, PAGE_DATA]
   }
 }

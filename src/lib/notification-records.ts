@@ -29,6 +29,11 @@ export function readNotificationItem(value: unknown): NotificationItem | null {
   return isRecord(value) ? noticeOf(value) : null
 }
 
+/** The notices of a list or a stored copy; what is no record is dropped. */
+export function readNotificationItems(value: unknown): NotificationItem[] {
+  return asList(value).filter(isRecord).map(noticeOf)
+}
+
 export function readNotificationPage(data: unknown): NotificationPage {
-  return { list: asList(asRecord(data).list).filter(isRecord).map(noticeOf) }
+  return { list: readNotificationItems(asRecord(data).list) }
 }

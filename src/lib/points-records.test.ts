@@ -11,6 +11,8 @@ describe('points answers', () => {
       { level: 2, level_name: '季度会员', description: '', duration_days: 90, points: 300.5, can_exchange: true },
     ])
     expect(readRechargeOptions({ list: [] })).toEqual([])
+    // a tile that credits nothing is not offered
+    expect(readRechargeOptions([{ points: 'x', price: 5 }, { points: 0, price: 0 }, { points: '30', price: '30' }])).toEqual([{ points: 30, price: 30 }])
   })
 
   it('reads the ledger page and the sign-in result, defaults where the answer is silent', () => {

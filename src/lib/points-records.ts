@@ -33,12 +33,16 @@ function logEntryOf(item: UnknownRecord): PointsLogEntry {
   return { id: toId(item.id), action: toText(item.action), remark: toText(item.remark), created_at: toText(item.created_at), points: toNumber(item.points) }
 }
 
+/** Ledger entries of an answer's list or of a stored copy. */
+export const readPointsLogEntries = (list: unknown): PointsLogEntry[] => listOf(list, logEntryOf)
+
 export function readPointsLogPage(data: unknown): PointsLogPage {
-  return { list: listOf(asRecord(data).list, logEntryOf) }
+  return { list: readPointsLogEntries(asRecord(data).list) }
 }
 
+/** A tile that credits no points could only be refused, so it is not offered. */
 export function readRechargeOptions(data: unknown): RechargeOption[] {
-  return listOf(data, (item) => ({ points: toNumber(item.points), price: toNumber(item.price) }))
+  return listOf(data, (item) => ({ points: toNumber(item.points), price: toNumber(item.price) })).filter((option) => option.points > 0)
 }
 
 export function readExchangeOptions(data: unknown): PointsExchangeOption[] {

@@ -42,7 +42,7 @@ export function storedRecord(value: unknown): Record<string, unknown> | null {
 export const cardId = (card: unknown): number => (isRecord(card) ? toId(card.id) : 0)
 
 // stored cards were resolved when they arrived; the check of their photo addresses is repeated
-const STORED_PHOTOS: PhotoRules = { resolve: (address) => address, loadable: (address) => isSafeMediaUrl(address, 'picture') }
+export const STORED_PHOTOS: PhotoRules = { resolve: (address) => address, loadable: (address) => isSafeMediaUrl(address, 'picture') }
 
 export interface CacheContext {
   ownId: number

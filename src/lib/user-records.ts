@@ -61,9 +61,10 @@ export function readUserSettings(data: unknown): UserSettings {
 
 const count = (value: unknown) => Math.max(0, toInt(value))
 
-export function readSocialSummary(data: unknown): SocialSummary {
-  const source = asRecord(data)
-  return { following_count: count(source.following_count), follower_count: count(source.follower_count), feed_count: count(source.feed_count) }
+/** The counters; null when the answer holds no record (the shown ones stay). */
+export function readSocialSummary(data: unknown): SocialSummary | null {
+  if (!isRecord(data)) return null
+  return { following_count: count(data.following_count), follower_count: count(data.follower_count), feed_count: count(data.feed_count) }
 }
 
 /** A list of users (the follow lists); items that are no record are dropped. */

@@ -32,6 +32,12 @@ export interface AppContent {
   content: string
 }
 
+/** What the about page shows and keeps for offline use: the last good text of each type. */
+export interface AboutTexts {
+  about: AppContent | null
+  copyright: AppContent | null
+}
+
 /** One item of GET /app/announcements. */
 export interface Announcement {
   id: number

@@ -28,8 +28,54 @@ export interface RecommendActionAnswer {
   session_id: number
 }
 
-/** The filter of the condition search or the featured deck, sent as the list's query. */
-export type SearchFilter = Record<string, unknown>
+export type LocationMode = 'any' | 'current' | 'city' | 'province'
+
+/**
+ * The conditions of the search page, stored for the home tab and sent as its list's query. A
+ * field is present only when it narrows something (the age bounds only off their ends, the texts
+ * only when not empty, the advanced ones only for members of level 2 or higher). A stored copy is
+ * read as it is, so anything else may be in it too.
+ */
+export interface SearchFilter {
+  age_min?: number
+  age_max?: number
+  height_min?: number
+  height_max?: number
+  /** Income labels joined by ",". */
+  income?: string
+  /** Marital codes "0" to "2" joined by ",". */
+  marital_status?: string
+  /** Education levels "1" to "5" joined by ",". */
+  education?: string
+  location_mode?: LocationMode
+  city_code?: string
+  city_name?: string
+  province?: string
+  occupation?: string
+  hometown?: string
+  /** 0 no children, 1 children. */
+  has_child?: number
+  verified_only?: boolean
+  member_only?: boolean
+  avatar_only?: boolean
+  [field: string]: unknown
+}
+
+/** The featured deck's filter, sent with its every list request. */
+export interface DeckFilter {
+  gender: number
+  age_min: number
+  age_max: number
+  /** The chosen city's name, or empty. */
+  city_code?: string
+  province?: string
+  city_name?: string
+  /** Education levels joined by ",", or empty. */
+  education?: string
+}
+
+/** The candidate list's query: one of the filters with its page. */
+export type RecommendListQuery = (SearchFilter | DeckFilter) & { page: number; size: number }
 
 export interface MatchRecord {
   user: UserSummary

@@ -102,6 +102,9 @@ export interface UserSettings {
   [field: string]: number | undefined
 }
 
+/** Body of PUT /user/password: the old password proves a change, an SMS code the first setting. */
+export type ChangePasswordBody = { old_password: string; new_password: string } | { sms_code: string; new_password: string }
+
 /** `data` of POST /user/location. */
 export interface LocationReport {
   city_name: string

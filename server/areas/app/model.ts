@@ -19,7 +19,7 @@ const tables = defineTables(
      image_url TEXT NOT NULL
    );`,
   (db) => ({
-    list: db.prepare<[], Announcement>('SELECT * FROM app_announcements ORDER BY id'),
+    list: db.prepare<[], Announcement>('SELECT * FROM app_announcements ORDER BY created_at DESC, id DESC'),
     clear: db.prepare('DELETE FROM app_announcements'),
     insert: db.prepare('INSERT INTO app_announcements (id, title, content, created_at, image_url) VALUES (@id, @title, @content, @created_at, @image_url)'),
   }),

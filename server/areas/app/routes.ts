@@ -2,7 +2,9 @@ import type { ServerContext } from '../../core/context.ts'
 import { notFound, ok } from '../../core/envelope.ts'
 import { inputOf, text } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
+import { bearerToken, sessionUserId } from '../../core/sessions.ts'
 import { APP_CONTENT } from './content.ts'
+import { isAnnouncementRead } from '../notification/model.ts'
 import { listAnnouncements } from './model.ts'
 
 const SERVICE_WECHAT_ID = 'miravo_service'
@@ -21,7 +23,11 @@ export function registerAppRoutes(app: Routes, ctx: ServerContext): void {
     return ok({ type, ...entry })
   })
 
-  app.get('/app/announcements', async () => ok(listAnnouncements(ctx).map((item) => ({ ...item, is_read: false }))))
+  // public, so signed out every announcement is unread
+  app.get('/app/announcements', async (request) => {
+    const readerId = sessionUserId(ctx, bearerToken(request)) ?? 0
+    return ok(listAnnouncements(ctx).map((item) => ({ ...item, is_read: isAnnouncementRead(ctx, readerId, item.id) })))
+  })
 
   app.get('/app/customer_service', async () => ok({ wechat_id: SERVICE_WECHAT_ID, qr_image: '' }))
 }

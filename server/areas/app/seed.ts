@@ -1,13 +1,18 @@
 import type { SeedContext } from '../../core/area.ts'
+import { addSeedPhoto } from '../upload/model.ts'
+import { seedPhotoName } from '../user/seed.ts'
 import { setAnnouncements } from './model.ts'
 
 const DAY = 24 * 60 * 60_000
+// the welcome announcement carries a picture: a generated photo of no user (id 0)
+const WELCOME_PICTURE = seedPhotoName(0, 1)
 
 const ANNOUNCEMENTS = [
   {
     title: '欢迎来到 Miravo',
     content: '完善资料并完成实名与人脸认证，可以获得更多推荐机会。祝你早日遇见对的人。',
     daysAgo: 1,
+    picture: true,
   },
   {
     title: '安全交友提醒',
@@ -22,6 +27,7 @@ const ANNOUNCEMENTS = [
 ] as const
 
 export function seedApp({ ctx, iso }: SeedContext): void {
+  addSeedPhoto(ctx, WELCOME_PICTURE)
   setAnnouncements(
     ctx,
     ANNOUNCEMENTS.map((entry, index) => ({
@@ -29,7 +35,7 @@ export function seedApp({ ctx, iso }: SeedContext): void {
       title: entry.title,
       content: entry.content,
       created_at: iso(entry.daysAgo * DAY),
-      image_url: '',
+      image_url: 'picture' in entry ? `/uploads/seed/${WELCOME_PICTURE}` : '',
     })),
   )
 }

@@ -70,6 +70,7 @@ const tables = defineTables(
     ),
     live: db.prepare<[], PostRow>('SELECT * FROM feed_posts WHERE deleted = 0 ORDER BY id DESC'),
     byId: db.prepare<[number], PostRow>('SELECT * FROM feed_posts WHERE id = ? AND deleted = 0'),
+    countBy: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM feed_posts WHERE user_id = ? AND deleted = 0'),
     countView: db.prepare('UPDATE feed_posts SET views = views + 1 WHERE id = ?'),
     remove: db.prepare('UPDATE feed_posts SET deleted = 1 WHERE id = ?'),
     liked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM feed_likes WHERE post_id = ? AND user_id = ?'),
@@ -117,6 +118,9 @@ export function addPost(ctx: ServerContext, post: NewPost): PostRecord {
 
 /** Live posts, newest first. */
 export const livePosts = (ctx: ServerContext) => tables(ctx).live.all().map(postOfRow)
+
+/** How many live posts the user has. */
+export const postCountOf = (ctx: ServerContext, userId: number) => tables(ctx).countBy.get(userId)?.n ?? 0
 
 export function postById(ctx: ServerContext, id: unknown): PostRecord {
   const row = tables(ctx).byId.get(positiveId(id))

@@ -2,6 +2,7 @@ import type { ServerContext } from '../../core/context.ts'
 import { badRequest, forbidden, ok } from '../../core/envelope.ts'
 import { flag, inputOf, isMediaAddress, pageOf, paginate, positiveId, text, wholeNumber } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
+import { notify } from '../notification/notify.ts'
 import { isPictureAddress } from '../upload/model.ts'
 import { findUser, type UserRecord } from '../user/model.ts'
 import { blockedEitherWay, refusedByBlock } from '../user/social.ts'
@@ -30,6 +31,8 @@ const CONTENT_MAX = 500
 const COMMENT_MAX = 300
 const MAX_PICTURES = 9
 const INTERACTIONS_PAGE_SIZE = 20
+/** How much of a post or comment a notice repeats. */
+const NOTICE_EXCERPT = 60
 
 function pictureList(value: unknown): string[] {
   if (value === undefined || value === null || value === '') return []
@@ -49,8 +52,10 @@ function videoAddress(value: unknown): string {
 }
 
 export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
+  // others see a post while its author exists, shows their posts and no block stands between them
   const visibleTo = (viewer: UserRecord) => (post: PostRecord) =>
-    post.user_id === viewer.id || (!!findUser(ctx, post.user_id) && !blockedEitherWay(ctx, viewer.id, post.user_id))
+    post.user_id === viewer.id ||
+    (findUser(ctx, post.user_id)?.settings.show_feeds === 1 && !blockedEitherWay(ctx, viewer.id, post.user_id))
 
   /** A post the user may like or comment on: there, and its author not blocked either way. */
   const reachablePost = (user: UserRecord, id: unknown): PostRecord => {
@@ -122,6 +127,7 @@ export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
     const user = userOf(request)
     const post = reachablePost(user, inputOf(request.body).feed_id)
     const liked = toggleLike(ctx, post.id, user.id, new Date(ctx.now()).toISOString())
+    if (liked) notify(ctx, { user_id: post.user_id, type: 'like', actor_id: user.id, target_id: post.id, title: `${user.profile.nickname} 赞了你的动态`, content: post.content.slice(0, NOTICE_EXCERPT) })
     return ok({ liked, like_count: likeCount(ctx, post.id) })
   })
 
@@ -148,6 +154,11 @@ export function registerFeedRoutes(app: Routes, ctx: ServerContext): void {
       to_user_id: toUserId > 0 && findUser(ctx, toUserId) ? toUserId : 0,
       created_at: new Date(ctx.now()).toISOString(),
     })
+    const excerpt = content.slice(0, NOTICE_EXCERPT)
+    notify(ctx, { user_id: post.user_id, type: 'comment', actor_id: user.id, target_id: post.id, title: `${user.profile.nickname} 评论了你的动态`, content: excerpt })
+    if (comment.to_user_id && comment.to_user_id !== post.user_id) {
+      notify(ctx, { user_id: comment.to_user_id, type: 'comment', actor_id: user.id, target_id: post.id, title: `${user.profile.nickname} 回复了你的评论`, content: excerpt })
+    }
     return ok(commentOf(ctx, user, comment))
   })
 

@@ -1,9 +1,10 @@
 import type { ServerContext } from '../../core/context.ts'
-import { badRequest, notFound, ok } from '../../core/envelope.ts'
+import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
 import { inputOf, positiveId, text } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
 import { allUsers, findUser, type UserRecord } from '../user/model.ts'
-import { addFriend, blockedEitherWay, blockFlags, friendIdsOf, isFriend, removeFriend } from '../user/social.ts'
+import { notify } from '../notification/notify.ts'
+import { addFriend, blockedEitherWay, blockFlags, friendIdsOf, isFriend, refusedByBlock, removeFriend } from '../user/social.ts'
 import { summaryOf } from '../user/views.ts'
 import { addRequest, incomingRequests, pendingRequest, requestFor, settleBetween } from './model.ts'
 import { userOf } from '../user/signed-in.ts'
@@ -50,16 +51,20 @@ export function registerFriendRoutes(app: Routes, ctx: ServerContext): void {
     const user = target(viewer, body.target_user_id)
     if (isFriend(ctx, viewer.id, user.id)) throw badRequest('你们已经是好友了')
     if (pendingRequest(ctx, viewer.id, user.id)) throw badRequest('已发送过好友申请，请等待对方处理')
-    if (blockedEitherWay(ctx, viewer.id, user.id)) throw badRequest('无法添加该用户')
-    addRequest(ctx, viewer.id, user.id, text(body, 'message').slice(0, MESSAGE_MAX), at())
+    const refusal = refusedByBlock(ctx, viewer.id, user.id)
+    if (refusal) throw forbidden(refusal)
+    const message = text(body, 'message').slice(0, MESSAGE_MAX)
+    const added = addRequest(ctx, viewer.id, user.id, message, at())
     ctx.hub.send(user.id, { type: 'friend_request', data: { user_id: viewer.id } })
+    notify(ctx, { user_id: user.id, type: 'friend_request', actor_id: viewer.id, target_id: added.id, title: `${viewer.profile.nickname} 请求添加你为好友`, content: message })
     return ok(null)
   })
 
   app.get('/friend/requests', async (request) => {
     const viewer = userOf(request)
+    // a request from someone blocked either way waits unseen: it can be answered once the block is lifted
     const list = incomingRequests(ctx, viewer.id).flatMap((r) => {
-      const from = findUser(ctx, r.from_user_id)
+      const from = blockedEitherWay(ctx, viewer.id, r.from_user_id) ? undefined : findUser(ctx, r.from_user_id)
       return from ? [{ id: r.id, user: summaryOf(ctx, viewer, from), message: r.message, created_at: r.created_at }] : []
     })
     return ok(list)
@@ -70,10 +75,20 @@ export function registerFriendRoutes(app: Routes, ctx: ServerContext): void {
       const viewer = userOf(request)
       const pending = requestFor(ctx, positiveId(inputOf(request.body).request_id), viewer.id)
       if (!pending) throw notFound('好友申请不存在或已处理')
+      const refusal = refusedByBlock(ctx, viewer.id, pending.from_user_id)
+      if (refusal) throw forbidden(refusal)
       settleBetween(ctx, viewer.id, pending.from_user_id, accept ? 'accepted' : 'rejected')
       if (accept) {
         addFriend(ctx, viewer.id, pending.from_user_id)
         ctx.hub.send(pending.from_user_id, { type: 'friend_accepted', data: { user_id: viewer.id, nickname: viewer.profile.nickname } })
+        notify(ctx, {
+          user_id: pending.from_user_id,
+          type: 'friend_accepted',
+          actor_id: viewer.id,
+          target_id: pending.id,
+          title: `${viewer.profile.nickname} 通过了你的好友申请`,
+          content: '现在可以开始聊天了',
+        })
       }
       return ok(null)
     })

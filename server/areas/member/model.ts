@@ -1,6 +1,5 @@
 import type { ServerContext } from '../../core/context.ts'
 import { defineTables } from '../../core/db.ts'
-import { defineSlice } from '../../core/slice.ts'
 import { changeUser, findUser, memberLevel, type UserRecord } from '../user/model.ts'
 
 // Membership levels and plans. Levels and expiry are only ever granted here, on the server.
@@ -39,9 +38,6 @@ const tables = defineTables(
     forget: db.prepare('DELETE FROM member_free_year_claims WHERE user_id = ?'),
   }),
 )
-
-/** Test answers that replace a route's data, by path. */
-const answers = defineSlice('member-answers', () => new Map<string, unknown>())
 
 export function levelName(level: number): string {
   return LEVEL_NAMES[level] ?? (level > 0 ? '会员' : '')
@@ -89,13 +85,6 @@ export function fulfilMemberOrder(ctx: ServerContext, userId: number, productTyp
   if (!findUser(ctx, userId) || !plan) return false
   grantMembership(ctx, userId, plan.level, plan.duration)
   return true
-}
-
-export const testAnswer = (ctx: ServerContext, path: string) => answers(ctx).get(path)
-export const hasTestAnswer = (ctx: ServerContext, path: string) => answers(ctx).has(path)
-export function setTestAnswer(ctx: ServerContext, path: string, data: unknown): void {
-  if (data === undefined) answers(ctx).delete(path)
-  else answers(ctx).set(path, data)
 }
 
 export function forgetMember(ctx: ServerContext, userId: number): void {

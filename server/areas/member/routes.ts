@@ -1,21 +1,11 @@
-import type { FastifyRequest } from 'fastify'
-
 import type { ServerContext } from '../../core/context.ts'
 import { badRequest, ok } from '../../core/envelope.ts'
 import { inputOf, text } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
 import { openOrderOf, paymentConfigOf, pendingView, placeOrder, purchaseView } from '../pay/model.ts'
-import { memberLevel, type UserRecord } from '../user/model.ts'
-import {
-  canClaimFreeYear,
-  claimFreeYear,
-  hasTestAnswer,
-  MEMBER_PLANS,
-  memberInfoOf,
-  planOf,
-  setTestAnswer,
-  testAnswer,
-} from './model.ts'
+import { memberLevel } from '../user/model.ts'
+import { canClaimFreeYear, claimFreeYear, MEMBER_PLANS, memberInfoOf, planOf } from './model.ts'
+import { isAnswerablePath, setTestAnswer, testableRead } from './test-answers.ts'
 import { userOf } from '../user/signed-in.ts'
 
 const productView = ({ type, name, duration, price, original_price }: (typeof MEMBER_PLANS)[number]) => ({
@@ -27,9 +17,7 @@ const productView = ({ type, name, duration, price, original_price }: (typeof ME
 })
 
 export function registerMemberRoutes(app: Routes, ctx: ServerContext): void {
-  // a test may replace what a read answers, to show how the client copes with bad data
-  const read = (path: string, answer: (user: UserRecord) => unknown) => async (request: FastifyRequest) =>
-    ok(hasTestAnswer(ctx, path) ? testAnswer(ctx, path) : answer(userOf(request)))
+  const read = (path: string, answer: Parameters<typeof testableRead>[2]) => testableRead(ctx, path, answer)
 
   app.get('/member/info', read('/member/info', (user) => memberInfoOf(ctx, user)))
   app.get('/member/products', read('/member/products', () => MEMBER_PLANS.map(productView)))
@@ -57,11 +45,11 @@ export function registerMemberRoutes(app: Routes, ctx: ServerContext): void {
 }
 
 export function registerMemberTestControls(app: Routes, ctx: ServerContext): void {
-  /** { path, data }: the member read at path answers data until a reset; no data restores it. */
+  /** { path, data }: the member or points read at path answers data until a reset; no data restores it. */
   app.post('/member/answer', async (request) => {
     const body = inputOf(request.body)
     const path = text(body, 'path')
-    if (!path.startsWith('/member/')) throw badRequest('path must be a /member/ read')
+    if (!isAnswerablePath(path)) throw badRequest('path must be a /member/ or /points/ read')
     setTestAnswer(ctx, path, body.data)
     return ok(null)
   })

@@ -1,14 +1,19 @@
 import type { ServerContext } from '../../core/context.ts'
-import { defineTables } from '../../core/db.ts'
+import { defineTables, inTransaction } from '../../core/db.ts'
+import { defineSlice } from '../../core/slice.ts'
 import { changeUser, findUser, memberLevel, type UserRecord } from '../user/model.ts'
 import { grantMembership, levelName } from '../member/model.ts'
 
 // Points: balance (kept on the user record), the ledger, daily sign-in, recharge and exchange.
 
 export const SIGNIN_POINTS = 5
-/** Sign-in days follow the service's time zone (UTC+8). */
+/** Sign-in days follow the service's time zone (Asia/Shanghai, UTC+8 all year). */
 const DAY_OFFSET_MS = 8 * 3_600_000
 export const MAX_RECHARGE_POINTS = 100_000
+/** Yuan and points keep at most two decimals; a plain decimal text, no signs, exponents or hex. */
+const RECHARGE_TEXT = /^\d+(?:\.\d{1,2})?$/
+const DECIMAL_TEXT = /^\d+(?:\.\d+)?$/
+const MIN_RECHARGE_POINTS = 1
 
 export interface PointsLogRecord {
   id: number
@@ -64,16 +69,27 @@ const tables = defineTables(
   }),
 )
 
+/** A test may move the points clock, so a day boundary can be crossed on purpose; a reset drops it. */
+const clock = defineSlice('points-clock', () => ({ offsetMs: 0 }))
+
+/** The time sign-in days and ledger lines follow. */
+export const pointsNow = (ctx: ServerContext) => ctx.now() + clock(ctx).offsetMs
+
+/** Moves the points clock so that it reads `at` now and runs on from there; null goes back to the server's. */
+export function setPointsClock(ctx: ServerContext, at: number | null): void {
+  clock(ctx).offsetMs = at === null ? 0 : at - ctx.now()
+}
+
 const dayOf = (ms: number) => new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10)
 
 /** Credits (or spends) points with a ledger line; answers the updated user. */
-export function addPoints(ctx: ServerContext, userId: number, points: number, action: string, remark: string, at = ctx.now()): UserRecord {
+export function addPoints(ctx: ServerContext, userId: number, points: number, action: string, remark: string, at = pointsNow(ctx)): UserRecord {
   tables(ctx).log.run(userId, action, remark, points, new Date(at).toISOString())
   // fractions are allowed; keep two decimals so repeated sums stay clean
   return changeUser(ctx, userId, (user) => void (user.points = Math.round((user.points + points) * 100) / 100))
 }
 
-export const signedInToday = (ctx: ServerContext, user: UserRecord) => tables(ctx).signedDay.get(user.id)?.day === dayOf(ctx.now())
+export const signedInToday = (ctx: ServerContext, user: UserRecord) => tables(ctx).signedDay.get(user.id)?.day === dayOf(pointsNow(ctx))
 
 export function tasksOf(ctx: ServerContext, user: UserRecord) {
   const done = new Set(tables(ctx).actionsOf.all(user.id).map((row) => row.action))
@@ -83,8 +99,10 @@ export function tasksOf(ctx: ServerContext, user: UserRecord) {
 /** Credits today's sign-in; the updated user, or undefined when it was already taken. */
 export function signIn(ctx: ServerContext, user: UserRecord): UserRecord | undefined {
   if (signedInToday(ctx, user)) return undefined
-  tables(ctx).signIn.run(user.id, dayOf(ctx.now()))
-  return addPoints(ctx, user.id, SIGNIN_POINTS, 'signin', '每日签到')
+  return inTransaction(ctx, () => {
+    tables(ctx).signIn.run(user.id, dayOf(pointsNow(ctx)))
+    return addPoints(ctx, user.id, SIGNIN_POINTS, 'signin', '每日签到')
+  })
 }
 
 export interface LogFilter {
@@ -116,13 +134,31 @@ export function exchange(ctx: ServerContext, user: UserRecord, level: number): U
   const option = EXCHANGE_OPTIONS.find((o) => o.level === level)
   if (!option) return '兑换档位不存在'
   if (user.points < option.points) return '积分不足'
-  addPoints(ctx, user.id, -option.points, 'exchange_member', `兑换${levelName(level)}`)
-  return grantMembership(ctx, user.id, option.level, option.duration_days)
+  // the points go only with the level they buy
+  return inTransaction(ctx, () => {
+    addPoints(ctx, user.id, -option.points, 'exchange_member', `兑换${levelName(level)}`)
+    return grantMembership(ctx, user.id, option.level, option.duration_days)
+  })
 }
 
 export function exchangeResultOf(ctx: ServerContext, user: UserRecord) {
   const level = memberLevel(user, ctx.now())
   return { balance: user.points, level, level_name: levelName(level) }
+}
+
+/**
+ * The points of a recharge request: a JSON number or a plain decimal text, at least 1, at most two
+ * decimals. Anything else (true, [5], "0x10", "1e3") is refused with the reason.
+ */
+export function rechargePointsOf(value: unknown): number | string {
+  const isNumber = typeof value === 'number' && Number.isFinite(value)
+  const text = isNumber ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!isNumber && !DECIMAL_TEXT.test(text)) return '充值积分格式不正确'
+  const points = Number(text)
+  if (points < MIN_RECHARGE_POINTS) return '1 元起充'
+  if (points > MAX_RECHARGE_POINTS) return `单次充值不能超过 ${MAX_RECHARGE_POINTS} 积分`
+  if (!RECHARGE_TEXT.test(text)) return '充值积分最多保留两位小数'
+  return points
 }
 
 /** The price of a recharge: a tile's price, else one yuan per point. */

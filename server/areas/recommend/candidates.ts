@@ -15,6 +15,24 @@ const stripSuffix = (name: string) => name.replace(/[省市]$/, '')
 
 type Predicate = (user: UserRecord) => boolean
 
+function orderedRange(low: number | null, high: number | null): [number | null, number | null] {
+  return low !== null && high !== null && low > high ? [high, low] : [low, high]
+}
+
+/**
+ * Where the people must live. The condition search names its mode and keeps every typed text, so
+ * only the mode's own field counts: "current" and "city" the city code (the own city, or the typed
+ * one), "province" the province, "any" nothing. The deck sends no mode and means what it sends.
+ */
+function placeWanted(query: Input): { city: string; province: string } {
+  const mode = text(query, 'location_mode')
+  const province = stripSuffix(text(query, 'province'))
+  if (mode === 'current' || mode === 'city') return { city: text(query, 'city_code') || text(query, 'city_name'), province: '' }
+  if (mode === 'province') return { city: '', province }
+  if (mode !== '') return { city: '', province: '' }
+  return { city: text(query, 'city_name') || text(query, 'city_code'), province }
+}
+
 /** Turns the filter fields of the home search and the deck into predicates over candidates. */
 export function filterPredicates(viewer: UserRecord, query: Input, now: number): Predicate[] {
   const predicates: Predicate[] = []
@@ -25,10 +43,10 @@ export function filterPredicates(viewer: UserRecord, query: Input, now: number):
   const gender = num('gender')
   const wanted = gender === 1 || gender === 2 ? gender : viewer.profile.gender > 0 ? 3 - viewer.profile.gender : 0
   add(wanted > 0, (u) => u.profile.gender === wanted)
-  const ageMin = num('age_min')
-  const ageMax = num('age_max')
-  add(ageMin !== null, (u) => u.profile.age >= (ageMin as number))
-  add(ageMax !== null, (u) => u.profile.age <= (ageMax as number))
+  // the deck's sliders are set one by one, so its minimum may pass its maximum: the range is between the two
+  const [ageLow, ageHigh] = orderedRange(num('age_min'), num('age_max'))
+  add(ageLow !== null, (u) => u.profile.age >= (ageLow as number))
+  add(ageHigh !== null, (u) => u.profile.age <= (ageHigh as number))
   const heightMin = num('height_min')
   const heightMax = num('height_max')
   add(heightMin !== null, (u) => u.profile.height >= (heightMin as number))
@@ -39,19 +57,16 @@ export function filterPredicates(viewer: UserRecord, query: Input, now: number):
   add(maritals.length > 0, (u) => u.profile.marital_status !== null && maritals.includes(u.profile.marital_status))
   const educations = listParam(query, 'education').map(Number)
   add(educations.length > 0, (u) => educations.includes(u.profile.education))
-  if (text(query, 'location_mode') !== 'any') {
-    const city = text(query, 'city_name') || text(query, 'city_code')
-    const province = stripSuffix(text(query, 'province'))
-    add(city !== '', (u) => [u.profile.city_name, u.profile.city_code].some((v) => v !== '' && stripSuffix(v) === stripSuffix(city)))
-    add(province !== '', (u) => stripSuffix(u.profile.province) === province)
-  }
+  const place = placeWanted(query)
+  add(place.city !== '', (u) => [u.profile.city_name, u.profile.city_code].some((v) => v !== '' && stripSuffix(v) === stripSuffix(place.city)))
+  add(place.province !== '', (u) => stripSuffix(u.profile.province) === place.province)
   const occupation = text(query, 'occupation')
   add(occupation !== '', (u) => u.profile.occupation === occupation)
   const hometown = text(query, 'hometown')
   add(hometown !== '', (u) => u.profile.hometown.includes(hometown))
   const hasChild = num('has_child')
   add(hasChild === 0 || hasChild === 1, (u) => u.profile.has_child === hasChild)
-  add(flag(query.verified_only) === 1, (u) => u.auth.real_name === 1 && u.auth.face === 1)
+  add(flag(query.verified_only) === 1, (u) => u.auth.real_name === 1)
   add(flag(query.member_only) === 1, (u) => memberLevel(u, now) > 0)
   add(flag(query.avatar_only) === 1, (u) => u.profile.avatar !== '')
   // Only the condition search sends a location mode; people who opted out of it are not found by it.

@@ -106,11 +106,18 @@ describe('password rules', () => {
     expect((await env.server.call('POST', '/api/user/password-login', { body })).code).toBe(0)
   })
 
-  it('sets a first password without an old one, then requires the old one', async () => {
+  it('sets a first password after an SMS code to the phone, then requires the old one', async () => {
     const { token } = await env.server.tokenFor(ZHOUZHOU)
     const change = (body: object) => env.server.call('PUT', '/api/user/password', { token, body })
     expect(await change({ new_password: '12345' })).toMatchObject({ message: '新密码长度需为6-32位' })
-    expect((await change({ new_password: 'first-pass' })).code).toBe(0)
+    // a session alone never gives an account its first password
+    expect(await change({ new_password: 'first-pass' })).toMatchObject({ code: 400, message: '请输入短信验证码' })
+    await env.server.call('POST', '/api/user/sms-code', { body: { phone: ZHOUZHOU } })
+    const { data } = await env.server.call<{ code: string }>('GET', '/__test/sms', { query: { phone: ZHOUZHOU } })
+    const wrong = data.code === '000000' ? '111111' : '000000'
+    expect(await change({ sms_code: wrong, new_password: 'first-pass' })).toMatchObject({ code: 400, message: '验证码错误或已过期' })
+    expect((await change({ sms_code: data.code, new_password: 'first-pass' })).code).toBe(0)
+    expect(await change({ sms_code: data.code, new_password: 'again-pass' })).toMatchObject({ message: '验证码错误或已过期' })
     expect(await change({ new_password: 'second-pass' })).toMatchObject({ message: '请输入原密码' })
     expect(await change({ old_password: 'nope', new_password: 'second-pass' })).toMatchObject({ message: '原密码错误' })
     expect((await change({ old_password: 'first-pass', new_password: 'second-pass' })).code).toBe(0)

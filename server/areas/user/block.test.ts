@@ -19,6 +19,7 @@ const ACTIONS: [string, Act][] = [
   ['comment on a post', (actor, target) => call(actor, 'POST', '/api/feed/comment', { feed_id: target.postId, content: '你好' })],
   ['follow', (actor, target) => call(actor, 'POST', '/api/user/follow', { target_user_id: target.userId })],
   ['visit', (actor, target) => call(actor, 'POST', `/api/user/browse_history/${target.userId}`)],
+  ['ask to be friends', (actor, target) => call(actor, 'POST', '/api/friend/request', { target_user_id: target.userId, message: '' })],
   ['like the person', (actor, target) => call(actor, 'POST', '/api/recommend/action', { to_user_id: target.userId, action: 'like' })],
   ['super-like the person', (actor, target) => call(actor, 'POST', '/api/recommend/action', { to_user_id: target.userId, action: 'superlike' })],
 ]

@@ -68,6 +68,7 @@ describe('account deletion', () => {
       await as(me, 'POST', `/api/user/browse_history/${linxia.userId}`)
       await as(linxia, 'POST', `/api/user/browse_history/${me.userId}`)
       await as(me, 'POST', '/api/user/follow', { target_user_id: linxia.userId })
+      await as(me, 'POST', '/api/notification/announcements/read/1')
       await as(linxia, 'POST', '/api/user/follow', { target_user_id: me.userId })
       await as(me, 'GET', '/api/user/auth/face/challenge')
       const service = await call<{ peer: { id: number } }>('POST', '/api/chat/service/start', { token: me.token })
@@ -77,7 +78,13 @@ describe('account deletion', () => {
       await as(shen, 'POST', '/api/chat/block', { target_user_id: me.userId })
       await as(me, 'POST', '/api/chat/report', { target_type: 1, target_id: linxia.userId, reason: '骚扰' })
       await as(linxia, 'POST', '/api/chat/report', { target_type: 1, target_id: me.userId, reason: '骚扰' })
+      await as(me, 'POST', '/api/member/claim-free-year', {})
+      await as(me, 'POST', '/api/points/signin')
+      await as(me, 'POST', '/api/points/recharge', { points: 30 })
       addFriend(ctx!, me.userId, linxia.userId)
+      const xunuo = await server.tokenFor('13800000004')
+      await as(me, 'POST', '/api/friend/request', { target_user_id: xunuo.userId, message: '你好' })
+      await as(xunuo, 'POST', '/api/friend/request', { target_user_id: me.userId, message: '' })
       const upload = await server.app.inject({
         method: 'POST',
         url: '/api/upload',
@@ -91,10 +98,16 @@ describe('account deletion', () => {
         'chat_messages',
         'chat_reports',
         'chat_sessions',
+        'friend_requests',
         'match_pairs',
         'match_reactions',
         'match_visits',
+        'member_free_year_claims',
+        'notification_announcements_read',
         'notification_notices',
+        'pay_orders',
+        'points_logs',
+        'points_signins',
         'recommend_daily_views',
         'recommend_exclusions',
         'sign_in_sessions',

@@ -84,6 +84,21 @@ export const DEFAULT_USER_SETTINGS: UserSettings = {
   show_distance: 0,
 }
 
+/** Notice kinds the user can switch off; a kind without a switch always reaches them. */
+const NOTICE_SWITCHES: Readonly<Record<string, SettingKey>> = {
+  like: 'notify_like',
+  comment: 'notify_comment',
+  follow: 'notify_follow',
+  match: 'notify_match',
+  message: 'notify_message',
+}
+
+/** Whether notices of this kind are made for the user at all. */
+export function takesNotice(user: UserRecord, type: string): boolean {
+  const key = Object.hasOwn(NOTICE_SWITCHES, type) ? NOTICE_SWITCHES[type] : undefined
+  return key === undefined || user.settings[key] === 1
+}
+
 interface UserRow {
   id: number
   phone: string | null

@@ -132,14 +132,16 @@ export function registerUserRoutes(app: Routes, ctx: ServerContext): void {
     const oldPassword = typeof body.old_password === 'string' ? body.old_password : ''
     const smsCode = text(body, 'sms_code')
     const proven = (check: () => void) => attempt(request, user.phone || `user:${user.id}`, check)
+    // a change proves the old password; a first password (an account opened by SMS) proves the phone,
+    // so a session alone never gives it a password
     if (oldPassword) {
       proven(() => {
         if (!verifyPassword(oldPassword, user.password)) throw badRequest('原密码错误')
       })
     } else if (smsCode) {
       proven(() => checkCode(user.phone, smsCode))
-    } else if (user.password) {
-      throw badRequest('请输入原密码')
+    } else {
+      throw badRequest(user.password ? '请输入原密码' : '请输入短信验证码')
     }
     changeUser(ctx, user.id, (draft) => void (draft.password = hash))
     // this device stays signed in; every other session of the account ends

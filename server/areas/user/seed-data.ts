@@ -10,6 +10,11 @@ export const FEMALE_NAMES = [
   '温言', '许晴', '程橙', '何夕', '乔伊', '方圆', '秦楚', '洛洛', '米粒', '若兮',
 ] as const
 
+/** The larger recommendation pool is named from these, surname first, so no name repeats. */
+export const POOL_SURNAMES = ['王', '李', '张', '刘', '杨', '黄', '吴', '徐', '孙', '马', '朱', '胡', '郭', '罗'] as const
+export const POOL_MALE_GIVEN = ['子豪', '浩然', '俊杰', '宇航', '志强', '明轩', '博文', '天佑', '晨阳', '嘉诚'] as const
+export const POOL_FEMALE_GIVEN = ['雨桐', '梓萱', '欣怡', '佳琪', '诗涵', '语嫣', '梦瑶', '婉清', '思彤', '静怡'] as const
+
 export const OCCUPATIONS = ['教师', '医生', '公务员', '工程师', '设计师', '财务', '律师', '运营', '产品经理', '摄影师'] as const
 export const INDUSTRIES = ['互联网', '教育', '医疗', '金融', '法律', '文化传媒', '政府机构', '制造业'] as const
 export const INCOME_RANGES = ['5万以下', '5-10万', '10-20万', '20-50万', '50万以上'] as const

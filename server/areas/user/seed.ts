@@ -1,6 +1,7 @@
 import type { SeedContext } from '../../core/area.ts'
 import { CITIES, cityByName, type City } from '../geo/cities.ts'
 import { addSeedPhoto } from '../upload/model.ts'
+import { createPrng } from '../../core/random.ts'
 import { createUser, type UserData, type UserRecord } from './model.ts'
 import { hashPassword } from './passwords.ts'
 import type { Photo, Profile } from './profile-fields.ts'
@@ -11,6 +12,9 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 const OTHER_USER_COUNT = 42
+/** People of the wider pool, half of them men; with the others a member sees more than two full lists. */
+const POOL_SIZE = 140
+const POOL_SEED = 0x5eed_9001
 /** Seeded avatars partly carry the address a development server hands out, as real data does. */
 export const SEED_ABSOLUTE_ORIGIN = 'http://127.0.0.1:8080'
 const ACTIVE_AGO_MS = [2 * MINUTE, 8 * MINUTE, 35 * MINUTE, 3 * HOUR, 20 * HOUR, 2 * DAY, 5 * DAY, 12 * DAY]
@@ -161,30 +165,69 @@ function seedDemoAccounts(ctx: SeedContext): UserRecord[] {
   })
 }
 
-function seedOthers(ctx: SeedContext): UserRecord[] {
+/** One seeded person other than the demo accounts; `index` counts them in seed order. */
+interface OtherShape {
+  /** Photos to draw; two to four when not given. */
+  photos?: number
+  /** Changes made last, while the record is created. */
+  finish?: (user: UserData) => void
+}
+
+function seedOther(ctx: SeedContext, gender: 1 | 2, nickname: string, index: number, { photos, finish }: OtherShape = {}): UserRecord {
   const { rng, iso } = ctx
+  return createUser(ctx.ctx, { phone: '', at: iso(rng.int(40, 400) * DAY) }, (user) => {
+    Object.assign(user.profile, randomProfile(ctx, gender, nickname, user.id))
+    placeIn(ctx, user, pickCity(ctx))
+    withPhotos(ctx, user, photos ?? rng.int(2, 4))
+    user.last_active_at = iso(rng.pick(ACTIVE_AGO_MS) + rng.int(0, 5) * MINUTE)
+    user.auth.real_name = rng.chance(0.45) ? 1 : 0
+    user.auth.face = user.auth.real_name === 1 && rng.chance(0.6) ? 1 : 0
+    user.auth.education = rng.chance(0.2) ? 1 : 0
+    if (rng.chance(0.25)) {
+      user.member_level = rng.int(1, 4)
+      user.member_expire_at = user.member_level === 4 ? null : iso(-rng.int(10, 300) * DAY)
+    }
+    if (index % 11 === 5) user.settings.hide_online = 1
+    // most people show their distance, as users of a dating service mostly do; a few keep it to themselves
+    user.settings.show_distance = index % 5 === 4 ? 0 : 1
+    user.profile_views = rng.int(5, 400)
+    finish?.(user)
+  })
+}
+
+function seedOthers(ctx: SeedContext): UserRecord[] {
   return Array.from({ length: OTHER_USER_COUNT }, (_, index) => {
     const gender = index % 2 === 0 ? 1 : 2
     const names = gender === 1 ? pools.MALE_NAMES : pools.FEMALE_NAMES
-    const nickname = names[Math.floor(index / 2) % names.length] as string
-    return createUser(ctx.ctx, { phone: '', at: iso(rng.int(40, 400) * DAY) }, (user) => {
-      Object.assign(user.profile, randomProfile(ctx, gender, nickname, user.id))
-      placeIn(ctx, user, pickCity(ctx))
-      withPhotos(ctx, user, rng.int(2, 4))
-      user.last_active_at = iso(rng.pick(ACTIVE_AGO_MS) + rng.int(0, 5) * MINUTE)
-      user.auth.real_name = rng.chance(0.45) ? 1 : 0
-      user.auth.face = user.auth.real_name === 1 && rng.chance(0.6) ? 1 : 0
-      user.auth.education = rng.chance(0.2) ? 1 : 0
-      if (rng.chance(0.25)) {
-        user.member_level = rng.int(1, 4)
-        user.member_expire_at = user.member_level === 4 ? null : iso(-rng.int(10, 300) * DAY)
-      }
-      if (index % 11 === 5) user.settings.hide_online = 1
-      // most people show their distance, as users of a dating service mostly do; a few keep it to themselves
-      user.settings.show_distance = index % 5 === 4 ? 0 : 1
-      user.profile_views = rng.int(5, 400)
-    })
+    return seedOther(ctx, gender, names[Math.floor(index / 2) % names.length] as string, index)
   })
+}
+
+/**
+ * The wider recommendation pool: enough people that a day of decisions runs into the list's
+ * refill, and spread widely enough over age, education and the rest that every search condition
+ * finds some and leaves out others. Drawn from its own generator, so the people and data the
+ * other seeds arrange stay as they are; photos are drawn only when first asked for.
+ */
+function seedPool(seed: SeedContext): void {
+  const ctx: SeedContext = { ...seed, rng: createPrng(POOL_SEED) }
+  const { rng } = ctx
+  for (let i = 0; i < POOL_SIZE; i++) {
+    const gender = i % 2 === 0 ? 1 : 2
+    const n = Math.floor(i / 2)
+    const given = gender === 1 ? pools.POOL_MALE_GIVEN : pools.POOL_FEMALE_GIVEN
+    const nickname = `${pools.POOL_SURNAMES[n % pools.POOL_SURNAMES.length]}${given[Math.floor(n / pools.POOL_SURNAMES.length) % given.length]}`
+    // a few show no photo at all, for the "only with an avatar" condition
+    const photos = rng.chance(0.1) ? 0 : rng.int(1, 3)
+    seedOther(ctx, gender, nickname, OTHER_USER_COUNT + i, {
+      photos,
+      finish: (user) => {
+        user.profile.age = rng.int(20, 45)
+        user.profile.education = rng.int(1, 5)
+        if (rng.chance(0.06)) Object.assign(user.profile, { marital_status: 2, has_child: rng.chance(0.5) ? 1 : 0 })
+      },
+    })
+  }
 }
 
 function seedOfficial(ctx: SeedContext): UserRecord {
@@ -202,6 +245,7 @@ export function seedUsers(seed: SeedContext): void {
   const [linxia, zhouzhou, shenyi, xunuo] = seedDemoAccounts(seed).map((user) => user.id) as [number, number, number, number]
   const official = seedOfficial(seed).id
   const others = seedOthers(seed)
+  seedPool(seed)
   const men = others.filter((user) => user.profile.gender === 1).map((user) => user.id)
   const women = others.filter((user) => user.profile.gender === 2).map((user) => user.id)
   casts.set(seed, { linxia, zhouzhou, shenyi, xunuo, official, men, women })

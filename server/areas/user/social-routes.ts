@@ -2,7 +2,9 @@ import type { ServerContext } from '../../core/context.ts'
 import { badRequest, forbidden, notFound, ok } from '../../core/envelope.ts'
 import { byTimeDesc, inputOf, pageOf, paginate, positiveId } from '../../core/input.ts'
 import type { Routes } from '../../core/routes.ts'
+import { postCountOf } from '../feed/model.ts'
 import { pushInteraction } from '../match/model.ts'
+import { notify } from '../notification/notify.ts'
 import { findUser, type UserRecord } from './model.ts'
 import { browsedBy, follow, followEdges, hideBrowse, leaveVisit, recordBrowse, refusedByBlock, unfollow } from './social.ts'
 import { summaryOf } from './views.ts'
@@ -27,7 +29,7 @@ export function registerUserSocialRoutes(app: Routes, ctx: ServerContext): void 
     return ok({
       following_count: followEdges(ctx, user.id, 'from').length,
       follower_count: followEdges(ctx, user.id, 'to').length,
-      feed_count: 0,
+      feed_count: postCountOf(ctx, user.id),
     })
   })
 
@@ -46,7 +48,9 @@ export function registerUserSocialRoutes(app: Routes, ctx: ServerContext): void 
     const target = targetOf(user, request.body)
     const refusal = refusedByBlock(ctx, user.id, target.id)
     if (refusal) throw forbidden(refusal)
-    follow(ctx, user.id, target.id, new Date(ctx.now()).toISOString())
+    if (follow(ctx, user.id, target.id, new Date(ctx.now()).toISOString())) {
+      notify(ctx, { user_id: target.id, type: 'follow', actor_id: user.id, target_id: 0, title: `${user.profile.nickname} 关注了你`, content: '' })
+    }
     return ok(null, '已关注')
   })
 

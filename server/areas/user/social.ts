@@ -106,7 +106,8 @@ export const friendIdsOf = (ctx: ServerContext, userId: number): number[] =>
 export const isFollowing = (ctx: ServerContext, from: number, to: number) => tables(ctx).isFollowing.get(from, to) !== undefined
 
 /** Follows once; following again keeps the first time. */
-export const follow = (ctx: ServerContext, from: number, to: number, at: string) => void tables(ctx).follow.run(from, to, at)
+/** Answers whether the follow is new. */
+export const follow = (ctx: ServerContext, from: number, to: number, at: string) => tables(ctx).follow.run(from, to, at).changes > 0
 
 export const unfollow = (ctx: ServerContext, from: number, to: number) => void tables(ctx).unfollow.run(from, to)
 

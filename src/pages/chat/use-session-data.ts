@@ -1,17 +1,13 @@
 import { ref, shallowRef, type ShallowRef } from 'vue'
 
 import { getChatSessions } from '@/api/chat'
-import { getFriendList, getFriendRequests } from '@/api/friend'
-import { resolveMediaUrl } from '@/api/transport/media-url'
 import { currentUserId, isOffline, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { readMarksSettled } from '@/core/chat-read'
-import { FRIEND_REQUESTS_LIST, FRIEND_REQUESTS_LIMIT, FRIENDS_LIST, FRIENDS_LIMIT } from '@/core/friend-lists'
-import { cacheLocalAvatar, getLocalAvatar } from '@/core/local-avatar'
+import { fetchFriendRequests, fetchFriends } from '@/core/friend-lists'
+import { cacheLocalAvatars } from '@/core/local-avatar'
 import { readStoredSessions } from '@/lib/chat-records'
-import { isSafeMediaUrl } from '@/lib/media-url'
 import type { ChatSession } from '@/types/chat'
 import type { FriendEntry, FriendRequest } from '@/types/friend'
-import type { UserSummary } from '@/types/user'
 
 // The messages tab's lists: the sessions and, for the friend page, the friend requests and friends,
 // each with its offline copy. Any failed load reports the network and falls back to the stored sessions.
@@ -24,16 +20,6 @@ async function answerOf<T>(request: () => Promise<{ data: T }>): Promise<T | nul
     return (await request()).data
   } catch {
     return null
-  }
-}
-
-/** Every loaded user with an avatar and no local copy gets one, for the next draw. */
-function cacheAvatars(users: Array<UserSummary | undefined>) {
-  for (const user of users) {
-    const id = Number(user?.id) || 0
-    const address = resolveMediaUrl(user?.avatar)
-    if (!id || !address || !isSafeMediaUrl(address, 'picture') || getLocalAvatar(id, address)) continue
-    void cacheLocalAvatar(id, address, address).catch(() => undefined)
   }
 }
 
@@ -64,23 +50,21 @@ export function useSessionData() {
     const data = await answerOf(getChatSessions)
     if (!data) return loadFailed()
     sessions.value = data
-    cacheAvatars(data.map((s) => s.peer))
+    cacheLocalAvatars(data.map((s) => s.peer))
     networkDown.value = false
     saveSessions()
   }
 
-  /** A friend list for the friend page: kept here and stored as its offline copy. */
-  async function refreshFriendCopy<T extends { user?: UserSummary }>(request: () => Promise<{ data: T[] | null }>, target: ShallowRef<T[]>, name: string, limit: number) {
-    const data = await answerOf(request)
-    if (!Array.isArray(data)) return loadFailed()
+  /** A friend list for the friend page: kept here; fetching it stores its offline copy. */
+  async function refreshFriendCopy<T>(fetch: () => Promise<T[] | null>, target: ShallowRef<T[]>) {
+    const data = await fetch()
+    if (!data) return loadFailed()
     target.value = data
-    cacheAvatars(data.map((entry) => entry?.user))
     networkDown.value = false
-    saveOfflineList(name, currentUserId(), data, limit)
   }
 
-  const refreshFriendRequests = () => refreshFriendCopy(getFriendRequests, friendRequests, FRIEND_REQUESTS_LIST, FRIEND_REQUESTS_LIMIT)
-  const refreshFriendList = () => refreshFriendCopy(getFriendList, friendEntries, FRIENDS_LIST, FRIENDS_LIMIT)
+  const refreshFriendRequests = () => refreshFriendCopy(fetchFriendRequests, friendRequests)
+  const refreshFriendList = () => refreshFriendCopy(fetchFriends, friendEntries)
 
   /** The session with that id takes the change; false when it is not in the list. */
   function patchSession(id: unknown, change: (session: ChatSession) => Partial<ChatSession>): boolean {

@@ -2,12 +2,8 @@ import { computed, reactive } from 'vue'
 
 import { getCurrentPages, navigateBack, navigateTo, showModal, showToast, switchTab } from '@/platform'
 import { buyMemberProduct, claimFreeMemberYear, getMemberInfo, getMemberPaymentConfig, getMemberPendingOrder, getMemberProducts } from '@/api/member'
-import { mockPayOrder } from '@/api/pay'
-import { showAuthRequiredDialog } from '@/core/identity-prompt'
 import { currentUserId, readOfflineList, saveOfflineList } from '@/api/transport/offline'
-import { friendlyErrorText } from '@/api/transport/request'
 import { userStore } from '@/core/user-store'
-import { asRecord } from '@/lib/guards'
 import { PAGES, pageUrl } from '@/lib/pages'
 import {
   chooseSelectedType,
@@ -23,16 +19,16 @@ import {
   hasStaffContact,
   isEmptyRecord,
   isFlagOn,
-  isWechatPrepared,
   orderPaymentMode,
   paymentModeOf,
   readMemberInfo,
   readPaymentConfig,
   readPendingOrder,
   readProducts,
-  type ContactProduct,
 } from '@/lib/payment'
 import type { MemberInfo, MemberProduct, PaymentConfig, PendingOrder } from '@/types/member'
+
+import { followOrder, payByMock, reportFailure, usePaymentDialog } from './payment-flow'
 
 const SNAPSHOT_LIST = 'member-center'
 const SNAPSHOT_LIMIT = 1
@@ -45,21 +41,9 @@ interface MemberSnapshot {
   selectedType: string
 }
 
-/** A failure the request layer did not put on screen (network, time-out) gets its text here. */
-function reportFailure(err: unknown, fallback: string): void {
-  const failure = asRecord(err)
-  if (failure.requiresAuth) {
-    void showAuthRequiredDialog()
-    return
-  }
-  // an answer with a code was already toasted (or sent to the login page) by the request layer
-  if (typeof failure.code === 'number') return
-  const message = err instanceof Error ? err.message : ''
-  showToast({ title: message ? friendlyErrorText(message) : fallback, icon: 'none' })
-}
-
 export function useMemberCenter() {
   const user = userStore()
+  const contact = usePaymentDialog()
   const state = reactive({
     info: {} as MemberInfo,
     products: [] as MemberProduct[],
@@ -67,7 +51,7 @@ export function useMemberCenter() {
     paymentConfig: { mode: DEFAULT_PAYMENT_MODE } as PaymentConfig,
     pendingOrder: null as PendingOrder | null,
     selectedType: '',
-    dialog: { visible: false, product: null as ContactProduct | null, orderNo: '' },
+    dialog: contact.dialog,
     buying: false,
     claiming: false,
   })
@@ -144,12 +128,10 @@ export function useMemberCenter() {
   }
 
   function openDialog(plan: MemberProduct, orderNo: string): void {
-    state.dialog = { visible: true, product: { area: 'member', name: plan.name, price: plan.price }, orderNo }
+    contact.open({ area: 'member', name: plan.name, price: plan.price }, orderNo)
   }
 
-  function closeDialog(): void {
-    state.dialog.visible = false
-  }
+  const closeDialog = contact.close
 
   function acknowledgeDialog(): void {
     closeDialog()
@@ -161,17 +143,9 @@ export function useMemberCenter() {
     if (order) openDialog(planOfOrder(order, state.products), order.order_no)
   }
 
-  async function payByMock(plan: MemberProduct, orderNo: string, amount: number): Promise<void> {
-    const res = await showModal({ title: '模拟支付', content: `模拟支付 ¥${amount} 开通「${plan.name}」？`, showCancel: true })
-    if (!res.confirm) return
-    try {
-      await mockPayOrder(orderNo)
-    } catch (err) {
-      reportFailure(err, '支付失败，请稍后重试')
-      return
-    }
-    showToast({ title: '支付成功', icon: 'success' })
-    await refresh()
+  async function payPlanByMock(plan: MemberProduct, orderNo: string, amount: number): Promise<void> {
+    const question = { title: '模拟支付', content: `模拟支付 ¥${amount} 开通「${plan.name}」？`, showCancel: true }
+    if (await payByMock(question, orderNo, '支付成功')) await refresh()
   }
 
   async function buy(): Promise<void> {
@@ -200,10 +174,11 @@ export function useMemberCenter() {
     }
     const mode = orderPaymentMode(answer, config)
     state.pendingOrder = { order_no: answer.order_no, product_type: plan.type, product_name: plan.name, amount: answer.amount, payment_mode: mode }
-    if (answer.reused) showToast({ title: '已复用原订单号', icon: 'none' })
-    if (mode === 'technician') openDialog(plan, answer.order_no)
-    else if (mode === 'mock') void payByMock(plan, answer.order_no, answer.amount)
-    else showToast({ title: isWechatPrepared(answer) ? '请在微信小程序中完成支付' : '微信支付下单失败', icon: 'none' })
+    followOrder(answer, mode, {
+      contact: () => openDialog(plan, answer.order_no),
+      mock: () => payPlanByMock(plan, answer.order_no, answer.amount),
+      wechatFailed: '微信支付下单失败',
+    })
     state.buying = false
   }
 

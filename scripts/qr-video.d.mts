@@ -1,0 +1,1 @@
+export function writeQrVideo(out: string, text: string): string
