@@ -44,15 +44,17 @@ describe('a list on a hidden page', () => {
   })
 
   it.each([
-    { name: 'a drawn row', height: 132, cached: undefined, size: 132 },
-    { name: 'a hidden row measured before', height: 0, cached: 140, size: 140 },
-    { name: 'a hidden row never measured', height: 0, cached: undefined, size: 80 },
-  ])('$name measures $size', ({ height, cached, size }) => {
+    { name: 'a drawn row', height: 132, reported: true, cached: undefined, size: 132 },
+    { name: 'a hidden row measured before', height: 0, reported: true, cached: 140, size: 140 },
+    { name: 'a hidden row never measured', height: 0, reported: true, cached: undefined, size: 80 },
+    // reading the layout while rows are being put in would force one per row
+    { name: 'a row just put in, not laid out yet', height: 132, reported: false, cached: undefined, size: 80 },
+  ])('$name measures $size', ({ height, reported, cached, size }) => {
     const row = document.createElement('div')
     row.setAttribute('data-index', '4')
     Object.defineProperty(row, 'offsetHeight', { value: height })
     const sizes = new Map<number, number>(cached === undefined ? [] : [[4, cached]])
-    const entry = { borderBoxSize: [{ blockSize: height, inlineSize: 390 }] } as unknown as ResizeObserverEntry
+    const entry = reported ? ({ borderBoxSize: [{ blockSize: height, inlineSize: 390 }] } as unknown as ResizeObserverEntry) : undefined
     expect(measureShownRow(row, entry, instanceOn(scrollerOfHeight(844), sizes))).toBe(size)
   })
 })

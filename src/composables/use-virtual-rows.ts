@@ -17,6 +17,8 @@ export interface VirtualRowsOptions<T> {
   /** A typical row's height in px, for rows not drawn yet. */
   estimateSize: () => number
   drawAllUpTo?: () => number
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: () => number
 }
 
 export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>
@@ -39,12 +41,17 @@ export function observeShownOffset(instance: ListVirtualizer, report: (offset: n
   })
 }
 
-/** A drawn row's height; a row of a hidden page keeps the height it was last drawn with. */
+/**
+ * A drawn row's height, as its size observer reports it after layout. Asked without a report (the
+ * row was just put in), the known or estimated height stands: reading the layout then would force
+ * one in the middle of drawing, once per row. A row of a hidden page keeps its last height.
+ */
 export function measureShownRow(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
-  const size = measureElement(element, entry, instance)
-  if (size > 0) return size
   const index = instance.indexFromElement(element)
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  const known = () => instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  if (!entry) return known()
+  const size = measureElement(element, entry, instance)
+  return size > 0 ? size : known()
 }
 
 /** How far below the top of the scroller's content an element starts (transforms aside). */
@@ -63,6 +70,10 @@ export function useVirtualRows<T>(root: Ref<HTMLElement | null>, options: Virtua
   // the content above the list (headers, banners) in the scroller's own coordinates
   const margin = ref(0)
 
+  // the first render draws a screenful before anything is measured; read once, as reading the
+  // window's size may force a layout
+  const initialRect = { width: window.innerWidth, height: window.innerHeight }
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => {
       const items = options.items()
@@ -72,10 +83,9 @@ export function useVirtualRows<T>(root: Ref<HTMLElement | null>, options: Virtua
         getScrollElement: () => scroller.value,
         estimateSize: () => options.estimateSize(),
         getItemKey: (index: number) => options.key(items[index]),
-        overscan: count <= (options.drawAllUpTo?.() ?? DRAW_ALL_UP_TO) ? count : OVERSCAN_ROWS,
+        overscan: count <= (options.drawAllUpTo?.() ?? DRAW_ALL_UP_TO) ? count : (options.overscan?.() ?? OVERSCAN_ROWS),
         scrollMargin: margin.value,
-        // the first render draws a screenful before anything is measured
-        initialRect: { width: window.innerWidth, height: window.innerHeight },
+        initialRect,
         observeElementRect: observeShownRect,
         observeElementOffset: observeShownOffset,
         measureElement: measureShownRow,
