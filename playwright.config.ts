@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 
+import { CLOCK_SHIFT_MS, TIME_ZONE } from './e2e/clock'
 import type { ClientBuild } from './e2e/fixtures'
 import { BASE_PORT, WORKERS } from './e2e/ports'
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs'
@@ -10,12 +11,15 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs'
 const PRODUCTION_TESTS = ['startup', 'dialogs', 'page-policy', 'verify-detector'].map((name) => `**/${name}.e2e.ts`)
 const CLIENT_DIRS: Record<ClientBuild, string> = { e2e: 'e2e/.app-dist', production: 'dist' }
 
+// the servers keep the tests' clock, as the browsers do (see e2e/clock.ts)
+const SERVER_CLOCK = { CLOCK_SHIFT_MS: String(CLOCK_SHIFT_MS), NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=./e2e/shift-clock.mjs`.trim() }
+
 /** One stand-in server per worker and build, so parallel tests never share state. */
 function servers(build: ClientBuild, firstPort: number) {
   return Array.from({ length: WORKERS }, (_, i) => ({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${firstPort + i}/api/app/tabbar`,
-    env: { MIRAVO_TEST: '1', MIRAVO_PORT: String(firstPort + i), MIRAVO_QUIET: '1', MIRAVO_DIST: CLIENT_DIRS[build] },
+    env: { MIRAVO_TEST: '1', MIRAVO_PORT: String(firstPort + i), MIRAVO_QUIET: '1', MIRAVO_DIST: CLIENT_DIRS[build], ...SERVER_CLOCK },
     reuseExistingServer: false,
     timeout: 30_000,
     stdout: 'ignore' as const,
@@ -40,7 +44,7 @@ export default defineConfig<{ clientBuild: ClientBuild }>({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium() || undefined, args: CHROMIUM_ARGS },

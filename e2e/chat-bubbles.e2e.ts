@@ -1,3 +1,4 @@
+import { testNow } from './clock'
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
 
 // Every message kind drawn from one server page, including answers a client must survive.
@@ -7,7 +8,7 @@ const PEER = { id: 9001, nickname: '<b>阿青</b>', avatar: 'javascript:alert(1)
 
 function messagePage(ownId: number, photo: string) {
   let id = 100
-  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString()
+  const at = (minutesAgo: number) => new Date(testNow() - minutesAgo * 60_000).toISOString()
   const peer = (content_type: number, content: unknown, extra: Record<string, unknown> = {}) => ({
     id: ++id,
     session_id: SESSION,

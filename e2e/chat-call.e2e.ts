@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectIconsDrawn } from './look-helpers'
 import { actionTile, laterForPrompts, openUser, PEER_PHONE, roomUrl, socketOf } from './two-users'
 
 // A video call between two members' chat rooms, on Chromium's fake camera and microphone.
@@ -28,6 +29,7 @@ test.describe('calls', () => {
     await expect(page.locator('.call__status')).toHaveText('正在呼叫...')
     await expect(b.page.locator('.call__status')).toHaveText('邀请你视频通话')
     await expect(b.page.locator('.call__name').first()).toHaveText('林夏')
+    await expectIconsDrawn(b.page.locator('.call'))
     await shot(b.page, 'call-incoming')
 
     await b.page.getByRole('button', { name: '接听' }).click()
@@ -45,6 +47,7 @@ test.describe('calls', () => {
     await expect(page.getByRole('button', { name: '麦克风已关' })).toBeVisible()
     await page.getByRole('button', { name: '摄像头已开' }).click()
     await expect(page.getByRole('button', { name: '摄像头已关' })).toBeVisible()
+    await expectIconsDrawn(page.locator('.call'))
     await shot(page, 'call-connected-caller')
     await shot(b.page, 'call-connected-callee')
 

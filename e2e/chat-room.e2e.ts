@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 
+import { testNow } from './clock'
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
 import { laterForPrompts, openUser, PEER_PHONE, roomUrl, sendText, socketOf } from './two-users'
 
@@ -150,7 +151,7 @@ test.describe('one-to-one chat', () => {
     const ownId = Number(me.user.id)
     const peerId = Number((await server.token(PEER_PHONE)).user.id)
     const session = 4242
-    const at = new Date().toISOString()
+    const at = new Date(testNow()).toISOString()
     await page.route('**/api/chat/messages?*', (route) =>
       route.fulfill({
         json: {

@@ -2,9 +2,11 @@ import type { Locator, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
 import { openHarness } from './harness-page'
+import { expectReadableToast, ICON_CONTRAST, lookOf } from './look-helpers'
 
 const DARK_CARD = 'rgb(27, 30, 34)'
 const DARK_TEXT = 'rgb(238, 240, 245)'
+const DARK_TEXT_2 = 'rgb(165, 176, 195)'
 
 const darkTheme = (page: Page) => page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')))
 const background = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor)
@@ -26,6 +28,24 @@ test.describe('dark theme', () => {
     for (const stop of stops) expect(stop).toBeLessThan(80)
     expect(await background(page.locator('.quick-card'))).toBe(DARK_CARD)
     await shot(page, 'dark-login')
+  })
+
+  test("the home card's round buttons draw their icons in the theme's colours", async ({ page, server }) => {
+    await darkTheme(page)
+    await signInAs(page, server, DEMO.member)
+    await page.goto('/')
+    await expect(page.locator('.rec-card__name')).not.toBeEmpty()
+    for (const [name, colour] of [
+      ['不合适', DARK_TEXT_2],
+      ['私信', 'rgb(107, 107, 255)'],
+    ]) {
+      const button = page.getByRole('button', { name, exact: true })
+      const look = await lookOf(button)
+      expect(look.color, name).toBe(colour)
+      expect(look.contrast, name).toBeGreaterThanOrEqual(ICON_CONTRAST)
+      expect(await button.locator('svg path').evaluate((el) => getComputedStyle(el).stroke)).toBe(colour)
+    }
+    await shot(page, 'dark-home-card-buttons')
   })
 
   test('a dialog of the app takes the dark colours', async ({ page, server }) => {
@@ -65,8 +85,7 @@ test.describe('dark theme', () => {
     await expect(dialog).toBeHidden()
 
     await page.evaluate(() => window.harness.showToast({ title: '已保存', icon: 'none' }))
-    const toast = page.locator('.van-toast')
-    await expect(toast).toContainText('已保存')
-    expect(await background(toast)).toBe('rgba(58, 62, 70, 0.94)')
+    const look = await expectReadableToast(page, '已保存')
+    expect(look.backgrounds.at(-1)).toBe('rgba(58, 62, 70, 0.94)')
   })
 })

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 
+import { CLOCK_SHIFT_MS } from './clock'
 import { BASE_PORT, WORKERS } from './ports'
 
 export { expect }
@@ -81,8 +82,20 @@ export async function shot(page: Page, name: string) {
 /** Which client the worker's server serves: the browser tests' own build, or the one that ships. */
 export type ClientBuild = 'e2e' | 'production'
 
+/** Every page of the context reads the tests' clock, the servers' time; timers stay the browser's own. */
+async function withTestClock(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript((shift) => {
+    ;(globalThis as { __clockShiftMs?: number }).__clockShiftMs = shift
+  }, CLOCK_SHIFT_MS)
+  await context.addInitScript({ path: 'e2e/shift-clock.mjs' })
+  return context
+}
+
 export const test = base.extend<{ server: ServerControl; clientBuild: ClientBuild }>({
   clientBuild: ['e2e', { option: true }],
+  context: async ({ context }, use) => {
+    await use(await withTestClock(context))
+  },
   // the servers of the shipped build follow those of the tests' build
   baseURL: async ({ clientBuild }, use, info) => {
     await use(`http://127.0.0.1:${BASE_PORT + (clientBuild === 'production' ? WORKERS : 0) + info.parallelIndex}`)
@@ -98,3 +111,9 @@ export const test = base.extend<{ server: ServerControl; clientBuild: ClientBuil
     { auto: true },
   ],
 })
+
+/** A second phone for tests with two users or fresh starts: the same device as the project's own pages. */
+export async function newPhoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use
+  return withTestClock(await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, ...options }))
+}

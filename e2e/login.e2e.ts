@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 
 const homeTab = (page: Page) => page.locator('.tab-bar [data-tab="0"][aria-selected="true"]')
 
@@ -78,6 +79,7 @@ test.describe('login page', () => {
     await page.getByPlaceholder('手机号即登录账号').fill(DEMO.member)
     await page.getByPlaceholder('请输入密码（至少 6 位）').fill(DEMO.password)
     await page.getByRole('button', { name: '密码登录' }).click()
+    await expectReadableToast(page, '登录成功')
     await expect(homeTab(page)).toBeVisible()
   })
 
@@ -88,7 +90,7 @@ test.describe('login page', () => {
     await page.getByPlaceholder('手机号即登录账号').fill(DEMO.member)
     await page.getByPlaceholder('请输入密码（至少 6 位）').fill('wrong-pass')
     await page.getByRole('button', { name: '密码登录' }).click()
-    await expect(page.locator('.van-toast')).toContainText('手机号或密码错误')
+    await expectReadableToast(page, '手机号或密码错误')
     await expect(page).toHaveURL(/login\/login$/)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   })
@@ -113,12 +115,10 @@ test.describe('login page', () => {
     await page.unroute('**/api/user/password-login')
     await page.route('**/api/user/password-login', (route) => route.abort('internetdisconnected'))
     await page.getByRole('button', { name: '密码登录' }).click()
-    const toast = page.locator('.van-toast')
-    await expect(toast).toContainText('网络不可用，请检查网络后重试')
+    const look = await expectReadableToast(page, '网络不可用，请检查网络后重试')
     await expect(page).toHaveURL(/login\/login$/)
-    await toast.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-    // dark text box on the page, whatever stylesheet came last
-    expect(await toast.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgba(0, 0, 0, 0.72)', 'rgb(255, 255, 255)'])
+    // a dark box with white text on the light page
+    expect([look.backgrounds.at(-1), look.color]).toEqual(['rgba(0, 0, 0, 0.72)', 'rgb(255, 255, 255)'])
     await shot(page, 'login-server-down')
   })
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 
+import { startOfLocalDay, testNow } from './clock'
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
 
 // The like and visitor lists and the likes page as a user meets them: like back, the chat gates,
@@ -109,7 +110,7 @@ test.describe('like and visitor lists', () => {
       route.fulfill({ json: { code: 0, message: '', data: { list: [person(2001, { matched: 1, session_id: 9 }), person(2002, { matched: 1 })], total: 2 } } }),
     )
     await page.route('**/api/recommend/visitors*', (route) =>
-      route.fulfill({ json: { code: 0, message: '', data: { list: [person(3001, { matched: 1, visited_at: new Date().toISOString() })] } } }),
+      route.fulfill({ json: { code: 0, message: '', data: { list: [person(3001, { matched: 1, visited_at: new Date(testNow()).toISOString() })] } } }),
     )
     await page.goto('/#/pages/match/mutual-likes')
     await dismissVerifyPrompt(page)
@@ -187,9 +188,21 @@ test.describe('likes page', () => {
     await expect(page.locator('.person-row').first()).toBeVisible()
     await expect(page.locator('.person-row--locked')).toHaveCount(0)
     await expect(page.locator('.likes__lock-bar')).toHaveCount(0)
-    await expect(page.locator('.likes__group').first()).toHaveText(/^今日来访 \d+ 人$/)
+    // the seeded visits lie a fixed time back: which day they fall on depends on the hour
+    await expect(page.locator('.likes__group').first()).toHaveText(/^(今日|昨日|历史)来访 \d+ 人$/)
     await expect(page.locator('.person-row__line').first()).toHaveText(/ 来过 /)
     await shot(page, 'likes-visitors-member')
+
+    // the groups follow the local day at any hour: a visit now, one a moment before midnight, one last week
+    const midnight = startOfLocalDay()
+    const visits = [testNow(), midnight - 1, midnight - 6 * 24 * 3600_000]
+    await page.route('**/api/recommend/visitors*', (route) =>
+      route.fulfill({
+        json: { code: 0, message: '', data: { list: visits.map((at, i) => person(4001 + i, { visited_at: new Date(at).toISOString() })), total: 3 } },
+      }),
+    )
+    await page.reload()
+    await expect(page.locator('.likes__group')).toHaveText(['今日来访 1 人', '昨日来访 1 人', '历史来访 1 人'])
 
     await page.getByRole('button', { name: '互相喜欢 ›' }).click()
     await expect(page).toHaveURL(/mutual-likes$/)

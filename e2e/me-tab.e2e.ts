@@ -173,6 +173,8 @@ test('broken answers keep the page standing with text shown as text', async ({ p
   await expect(page.getByText('ID：用户 #1')).toBeVisible()
   await expect(counter(page, 'who_likes_me_count')).toHaveText('0')
   // a permanent member sees the badge icon alone
-  await expect(page.locator('[data-test="member-badge"]')).toHaveText('♛')
+  const badge = page.locator('[data-test="member-badge"]')
+  await expect(badge).toHaveText('')
+  await expect(badge.locator('svg')).toBeVisible()
   await shot(page, 'me-tab-broken-answers')
 })

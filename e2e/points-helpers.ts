@@ -35,9 +35,15 @@ export const answerRead = (server: ServerControl, path: string, data: unknown) =
 /** The server's points clock (sign-in days, ledger times) reads `iso` now and runs on. */
 export const setServerClock = (server: ServerControl, iso: string) => control(server, '/points/clock', { at: iso })
 
-/** Both clocks on the same moment: the page's and the server's points clock. */
+/** Both clocks on the same moment, running on from there: the page's and the server's points clock. */
 export async function setClocks(page: Page, server: ServerControl, iso: string) {
-  await page.clock.setSystemTime(new Date(iso))
+  const shift = Date.parse(iso) - Date.now()
+  const apply = (value: number) => {
+    ;(globalThis as { __clockShiftMs?: number }).__clockShiftMs = value
+  }
+  // the page now and every page it opens later
+  await page.context().addInitScript(apply, shift)
+  await page.evaluate(apply, shift)
   await setServerClock(server, iso)
 }
 

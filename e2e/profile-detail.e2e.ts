@@ -31,7 +31,10 @@ test.describe('profile page', () => {
     await page.goto(profileUrl(waiting.user.id))
     await expect(page.locator('.profile-detail__title')).toHaveText(waiting.user.nickname)
     await expect(page.getByText('基本资料')).toBeVisible()
-    await expect(page.getByText(/^IP属地：.+ 主页浏览 \d+$/)).toBeVisible()
+    // the seeds hold pinyin region names; the page reads them in Chinese, as the home card does
+    const shown = (await apiAs(page, server, DEMO.member, `/user/profile/${waiting.user.id}`)) as { user: { ip_province: string } }
+    expect(shown.user.ip_province).toMatch(/^[A-Za-z]+$/)
+    await expect(page.getByText(/^IP属地：/)).toHaveText(/^IP属地：[\u4e00-\u9fa5]+ 主页浏览 \d+$/)
     await expect(page.getByText(/^用户ID：/)).toBeVisible()
     await shot(page, 'profile-detail-other')
 

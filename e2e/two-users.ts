@@ -1,16 +1,10 @@
-import { test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 
-import { expect, signInAs, type ServerControl } from './fixtures'
+import { expect, newPhoneContext, signInAs, type ServerControl } from './fixtures'
 
 // Two signed-in users in browser contexts of their own, each in a chat room with the other.
 
 export const PEER_PHONE = '13800000002'
-
-/** The second user's phone: the same device as the project's own pages. */
-function phoneContext(): BrowserContextOptions {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use
-  return { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }
-}
 
 /** The verification invitation of unverified demo users is answered "later" whenever it shows. */
 export async function laterForPrompts(page: Page) {
@@ -19,7 +13,7 @@ export async function laterForPrompts(page: Page) {
 }
 
 export async function openUser(browser: Browser, baseURL: string, server: ServerControl, phone: string, options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ baseURL, ...phoneContext(), ...options })
+  const context = await newPhoneContext(browser, baseURL, options)
   const page = await context.newPage()
   await laterForPrompts(page)
   const session = await signInAs(page, server, phone)

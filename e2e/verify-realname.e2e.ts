@@ -1,4 +1,5 @@
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { expectReadableToast } from './look-helpers'
 import { decideVerifications, setAuthStatus, skipVerifyPrompt } from './verify-helpers'
 
 // Real-name verification: the number's check character on the device, the server's decision after.
@@ -86,4 +87,17 @@ test('a refused submission keeps the input, and a broken status answer leaves th
   await expect(page.getByPlaceholder('请输入与身份证一致的姓名')).toHaveValue('周舟')
   await expect(page.getByRole('button', { name: '提交实名认证' })).toBeEnabled()
   await shot(page, 'verify-realname-refused')
+})
+
+test('a name the server does not take comes back as its own readable message, the input kept', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.noPassword)
+  await page.goto('/#/pages/user/realname-auth')
+  await skipVerifyPrompt(page)
+  await page.getByPlaceholder('请输入与身份证一致的姓名').fill('Tom')
+  await page.getByPlaceholder('请输入身份证号码').fill('110101199003074477')
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '提交实名认证' }).click()
+  await expectReadableToast(page, '请输入真实姓名')
+  await expect(page.getByPlaceholder('请输入与身份证一致的姓名')).toHaveValue('Tom')
+  await shot(page, 'verify-realname-name-refused')
 })

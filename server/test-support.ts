@@ -4,8 +4,6 @@ import { afterEach, beforeEach } from 'vitest'
 
 import { buildServer, type BuildOptions } from './app.ts'
 import { makeSettings, type Settings } from './core/config.ts'
-import type { ServerContext } from './core/context.ts'
-import { tableNames } from './core/db.ts'
 import type { Envelope } from './core/envelope.ts'
 
 export const LINXIA = '13800000001'
@@ -65,24 +63,7 @@ export function useTestServer(settings: Partial<Settings> = {}) {
   return env
 }
 
-/** A column holds a user id when its name ends in "user_id"; the users table's own id does too. */
-const USER_COLUMN = /user_id$/
-
-/** Rows per table that still name the user: by a user-id column, or by holding the phone number. */
-export function tablesNaming(ctx: ServerContext, userId: number, phone: string): Record<string, number> {
-  const found: Record<string, number> = {}
-  for (const table of tableNames(ctx.db)) {
-    const rows = ctx.db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
-    const naming = rows.filter((row) =>
-      Object.entries(row).some(
-        ([column, value]) =>
-          (value === userId && (USER_COLUMN.test(column) || (table === 'users' && column === 'id'))) || (phone !== '' && value === phone),
-      ),
-    )
-    if (naming.length) found[table] = naming.length
-  }
-  return found
-}
+export { tablesNaming } from './areas/user/traces.ts'
 
 const BOUNDARY = '----miravo-test-boundary'
 

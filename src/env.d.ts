@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   /** Outside map marker page origin; empty means the server origin. */
   readonly VITE_MAP_MARKER_URL?: string
+  /** Origin of the credential service's report page; empty means the server origin. */
+  readonly VITE_EDUCATION_REPORT_ORIGIN?: string
 }
 
 interface ImportMeta {

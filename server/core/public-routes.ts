@@ -26,6 +26,8 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'GET /v1/create-qr-code/',
   // stand-in for the outside map tile service; map tiles are loaded by <img>, which sends no token
   'GET /appmaptile',
+  // stand-in for the credential service's report page, opened in a browser window without a token
+  'GET /xlcx/bgcx.jsp',
   // the socket checks the token in its address itself and closes with 4001
   'GET /ws',
   // the built client, the browser tests' bench page and the CORS preflight

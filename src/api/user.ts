@@ -13,12 +13,10 @@ import {
   readUserSummaries,
 } from '@/lib/user-records'
 import type { ChangePasswordBody, UserProfile, UserSettings } from '@/types/user'
-import type { FaceAuthRequest, RealnameAuthRequest } from '@/types/verify'
+import type { AccountDeleteRequest, EducationAuthRequest, FaceAuthRequest, RealnameAuthRequest } from '@/types/verify'
 
 // Thin wrappers of /user/...; every POST and PUT here drops the cached /user/ GETs. Each answer's
 // `data` comes read into its record.
-
-type Body = Record<string, unknown>
 
 const nothing = () => null
 
@@ -45,7 +43,7 @@ export const reportIpLocation = (province: string) => readAnswer(apiPost('/user/
 
 export const submitRealnameAuth = (body: RealnameAuthRequest) => readAnswer(apiPost('/user/auth/realname', { ...body }), nothing)
 export const submitFaceAuth = (body: FaceAuthRequest) => readAnswer(apiPost('/user/auth/face', { ...body }), nothing)
-export const submitEducationAuth = (body: Body) => readAnswer(apiPost('/user/auth/education', body), nothing)
+export const submitEducationAuth = (body: EducationAuthRequest) => readAnswer(apiPost('/user/auth/education', { ...body }), nothing)
 export const getFaceChallenge = () => readAnswer(apiGet('/user/auth/face/challenge'), readFaceChallenge)
 /** The verification record; null when the answer holds none. */
 export const getAuthStatus = () => readAnswer(apiGet('/user/auth/status'), readAuthAnswer)
@@ -62,6 +60,6 @@ export const recordBrowse = (id: number) => readAnswer(apiPost(`/user/browse_his
 export const hideBrowseRecord = (id: number) => readAnswer(apiPost(`/user/browse_history/${Number(id)}/hide`), nothing)
 export const followUser = (targetUserId: number) => readAnswer(apiPost('/user/follow', { target_user_id: targetUserId }), nothing)
 export const unfollowUser = (targetUserId: number) => readAnswer(apiPost('/user/unfollow', { target_user_id: targetUserId }), nothing)
-export const deleteAccount = (body: Body) => readAnswer(apiPost('/user/account/delete', body), nothing)
+export const deleteAccount = (body: AccountDeleteRequest) => readAnswer(apiPost('/user/account/delete', { ...body }), nothing)
 
 export type { ApiEnvelope }

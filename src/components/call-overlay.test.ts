@@ -19,7 +19,7 @@ const base: CallScreenProps = {
   localEnlarged: false,
 }
 
-const labels = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.call__controls button').map((b) => b.text().replace(/^\S+?(?=[\u4e00-\u9fa5])/u, ''))
+const labels = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.call__controls button').map((b) => b.text())
 
 describe('call screen', () => {
   it.each<[string, Partial<typeof base>, string[]]>([

@@ -35,7 +35,7 @@ describe('location map', () => {
     const wrapper = mount(LocationMap, { props: { latitude, longitude: 113.9, markerName, interactive: false } })
     await flushPromises()
     expect(wrapper.attributes('data-ready')).toBe('0')
-    expect(wrapper.find('.location-map__placeholder').text()).toBe(`📍${shown}地图加载中`)
+    expect(wrapper.find('.location-map__placeholder').text()).toBe(`${shown}地图加载中`)
     expect(wrapper.find('.leaflet-container').exists()).toBe(false)
     wrapper.unmount()
   })

@@ -218,13 +218,13 @@ async function clearMedia(uid: number): Promise<void> {
   }
 }
 
-/** Removes the text at once; the media go in the background. */
-export function deleteDraft(uid: number): void {
-  if (!uid) return
+/** Removes the text at once; the media go in the background, done when the promise settles. */
+export function deleteDraft(uid: number): Promise<void> {
+  if (!uid) return Promise.resolve()
   try {
     removeStorageSync(metaKey(uid))
   } catch {
     // nothing more can be done
   }
-  void clearMedia(uid)
+  return clearMedia(uid)
 }

@@ -28,3 +28,6 @@ export const MAP_TILE_URL: string = import.meta.env.VITE_MAP_TILE_URL ?? ''
 
 /** The outside map's marker page (path /marker); empty: the server origin. */
 export const MAP_MARKER_URL: string = import.meta.env.VITE_MAP_MARKER_URL ?? ''
+
+/** Origin of the credential service whose report page (/xlcx/bgcx.jsp) the education guide opens; empty: the server origin. */
+export const EDUCATION_REPORT_ORIGIN: string = import.meta.env.VITE_EDUCATION_REPORT_ORIGIN ?? ''

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { DetectorRuntime } from './liveness-runtime'
 import type { Landmark } from './liveness-nod'
-import { runLivenessCheck } from './liveness'
+import { livenessFailureText, runLivenessCheck } from './liveness'
 
 // The whole check with a fake camera, a scripted detector and a fake clock.
 
@@ -123,5 +123,18 @@ describe('runLivenessCheck', () => {
 
   it('fails at once without a host', async () => {
     await expect(runLivenessCheck(null, () => undefined)).rejects.toThrow('当前浏览器不支持现场相机')
+  })
+})
+
+describe('the text of a failed check', () => {
+  it.each([
+    ['a check failure', new Error('未检测到人脸，请保持光线充足并正对镜头'), '未检测到人脸，请保持光线充足并正对镜头'],
+    ['a camera fault in the platform’s words', new DOMException('Permission denied', 'NotAllowedError'), 'Permission denied'],
+    ['a server refusal', { code: 400, message: '验证已过期，请重新检测', data: null }, '验证已过期，请重新检测'],
+    ['a refusal in English', { code: 500, message: 'internal error', data: null }, '请允许相机权限后重新检测'],
+    ['a request that never got an answer', new Error('request:fail Failed to fetch'), '网络不可用，请检查网络后重试'],
+    ['nothing said', new Error(''), '请允许相机权限后重新检测'],
+  ])('%s', (_case, err, text) => {
+    expect(livenessFailureText(err)).toBe(text)
   })
 })

@@ -1,5 +1,6 @@
 import { getUserMedia, hasMediaCapture } from '@/platform/device'
 
+import { chineseMessage } from './error-text'
 import { loadDetectorRuntime } from './liveness-detector'
 import type { FaceLandmarkDetector } from './liveness-runtime'
 import { faceDescriptor, NodTracker, type Landmark } from './liveness-nod'
@@ -169,8 +170,21 @@ export async function runLivenessCheck(host: LivenessHost, onPrompt: (text: stri
 /** The detector family named to the server with every liveness result (face verification, account deletion). */
 export const LIVENESS_METHOD = 'mediapipe'
 
-/** The text of a failed check for the "活体检测失败" modal: the error's own text, else the camera hint. */
+// how the request layer words a request that never got an answer
+const TRANSPORT_FAILURE = 'request:fail'
+const NETWORK_LOST = '网络不可用，请检查网络后重试'
+const CAMERA_HINT = '请允许相机权限后重新检测'
+
+/**
+ * The text of a failed check for the "活体检测失败" modal: the error's own text (a server refusal's
+ * message only when it is Chinese), a lost network in words, else the camera hint.
+ */
 export function livenessFailureText(err: unknown): string {
   const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : err
-  return typeof message === 'string' && message.trim() ? message : '请允许相机权限后重新检测'
+  const text = typeof message === 'string' ? message.trim() : ''
+  if (text.startsWith(TRANSPORT_FAILURE)) return NETWORK_LOST
+  // a server's refusal is a plain envelope; camera and detector faults are errors of their own
+  const refusal = !!err && typeof err === 'object' && !(err instanceof Error) && 'code' in err
+  if (refusal) return chineseMessage(text) || CAMERA_HINT
+  return text || CAMERA_HINT
 }

@@ -84,7 +84,10 @@ describe('sections', () => {
 
   it.each([
     [{ ip_province: ' 广东 ' }, '广东'],
-    [{ ip_province: '', province: 'Guangdong' }, 'Guangdong'],
+    // the same region table as the card: a pinyin name never shows in the Chinese screen
+    [{ ip_province: '', province: 'Guangdong' }, '广东'],
+    [{ ip_province: 'Shanghai' }, '上海'],
+    [{ ip_province: 'Atlantis' }, 'Atlantis'],
     [{ ip_province: '未知' }, '待更新'],
     [{ ip_province: '本地' }, '待更新'],
     [{}, '待更新'],

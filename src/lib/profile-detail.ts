@@ -2,6 +2,7 @@ import { parsePhotos } from './album-photos'
 import { educationLabel, formatDistance } from './format'
 import { fieldText, moreInfoItems } from './recommend-card'
 import { isTemplateBackground, templateBackgroundStyle, type BackgroundStyle } from './profile-background'
+import { regionName } from './regions'
 import type { ProfileOption, UserProfile } from '@/types/user'
 
 // Display rules of another user's profile page. Records arrive from the server and from the
@@ -121,10 +122,10 @@ export function detailPartnerChips(record: Fields): string[] {
   return chips.slice(0, PARTNER_CHIPS_DETAIL_MAX)
 }
 
-/** "IP属地：" text: the trimmed region as it comes; empty, "本地" or "未知" are not known yet. */
+/** "IP属地：" text in Chinese, as the card shows it; empty, "本地" or "未知" are not known yet. */
 export function ipRegionOf(record: Fields): string {
   const text = fieldText(record.ip_province) || fieldText(record.province)
-  return !text || text === '本地' || text === '未知' ? '待更新' : text
+  return !text || text === '本地' || text === '未知' ? '待更新' : regionName(text)
 }
 
 /** A post's pictures: a list or JSON text of a list of addresses. */

@@ -23,6 +23,8 @@ describe('readAuthStatus', () => {
   it.each([
     ['flags other than exactly 1', { real_name: true, face: 2 }, { real_name: 0, face: 0 }],
     ['a null or empty review is no review', { face_review: null, real_name_review: '' }, { face_review: -1, real_name_review: -1 }],
+    ['a list or a flag is no review or level', { education_review: [0], face_review: false, education_level: [3] }, { education_review: -1, face_review: -1, education_level: 0 }],
+    ['digit texts count', { education_review: '2', education_level: '4' }, { education_review: 2, education_level: 4 }],
     ['a reason holding markup stays text', { face_reason: '<b>x</b>' }, { face_reason: '<b>x</b>' }],
     ['not a record at all', 'oops', { real_name: 0, face_review: -1 }],
   ])('%s', (_, raw, expected) => {

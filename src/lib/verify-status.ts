@@ -1,6 +1,6 @@
 import type { AuthStatus } from '@/types/verify'
 
-import { asRecord } from './guards'
+import { asRecord, toNumber } from './guards'
 
 // Reading the verification record and naming its states. Flags count only when exactly 1, review
 // states only when exactly 0 or 2; anything the server leaves out reads as "nothing".
@@ -29,9 +29,10 @@ function flag(value: unknown): number {
   return value === 1 || value === '1' ? 1 : 0
 }
 
+// only numbers and their digit texts count: a list or a flag is no review state
 function review(value: unknown): number {
-  const n = Number(value)
-  return value !== null && value !== '' && Number.isInteger(n) ? n : NO_REVIEW
+  const n = toNumber(value, Number.NaN)
+  return Number.isInteger(n) ? n : NO_REVIEW
 }
 
 function text(value: unknown): string {
@@ -52,7 +53,7 @@ export function readAuthStatus(raw: unknown): AuthStatus {
     education_review: review(r.education_review),
     education_reason: text(r.education_reason),
     education_school: text(r.education_school),
-    education_level: Number.isInteger(Number(r.education_level)) ? Number(r.education_level) : 0,
+    education_level: Number.isInteger(toNumber(r.education_level, Number.NaN)) ? toNumber(r.education_level) : 0,
   }
 }
 

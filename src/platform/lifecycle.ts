@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, watchEffect, type InjectionKey, type Ref } from 'vue'
 
 import type { PageRoute } from './routes'
 
@@ -33,6 +33,8 @@ export interface PageInstance {
   title: Ref<string>
   refreshing: Ref<boolean>
   homeButton: Ref<boolean>
+  /** The tab back leads to when nothing is beneath the page. */
+  homeTab: Ref<number>
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('miravo-page')
@@ -52,6 +54,7 @@ export function createPageInstance(route: PageRoute, url: string, query: PageQue
     title: ref(route.title),
     refreshing: ref(false),
     homeButton: ref(true),
+    homeTab: ref(route.tab ?? route.homeTab ?? 0),
   }
 }
 
@@ -144,6 +147,12 @@ export const onBackPress = (fn: (options: BackPressOptions) => boolean | void): 
 /** The page this component belongs to, or null outside a page. */
 export function usePage(): PageInstance | null {
   return currentPage()
+}
+
+/** For a page whose tab depends on what it shows (one's own profile or another user's). */
+export function useHomeTab(tab: () => number): void {
+  const page = currentPage()
+  if (page) watchEffect(() => (page.homeTab.value = tab()))
 }
 
 // App-wide hooks, registered by the app root.

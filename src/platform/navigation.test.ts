@@ -1,11 +1,11 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 
 import AppShell from './app-shell.vue'
 import { createMemoryHistory } from './history'
-import { onBackPress, onHide, onLoad, onShow, onUnload, resetAppHooks, onAppHide, onAppShow } from './lifecycle'
-import { navigateBack, navigateTo, pageStack, reLaunch, setAppVisible, startNavigation, switchTab, topPage } from './navigation'
+import { onBackPress, onHide, onLoad, onShow, onUnload, resetAppHooks, onAppHide, onAppShow, useHomeTab } from './lifecycle'
+import { goHome, navigateBack, navigateTo, pageStack, pressBack, reLaunch, setAppVisible, startNavigation, switchTab, topPage } from './navigation'
 import { registerRoutes, type PageRoute } from './routes'
 import { configureTabBar } from './tabbar'
 
@@ -13,10 +13,14 @@ let log: string[] = []
 let keepPage = false
 let mounted: { unmount(): void } | null = null
 
+// the tab of the page "own" is decided while it runs, as one's own profile does
+const ownTab = ref(0)
+
 // a page that writes its lifecycle into the log
 function loggingPage(name: string) {
   return defineComponent({
     setup() {
+      if (name === 'own') useHomeTab(() => ownTab.value)
       onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -38,6 +42,8 @@ function setup(initialUrl = '/', depth: number | null = null, prepared?: ReturnT
     route('/pages/a', 'a'),
     route('/pages/b', 'b'),
     route('/pages/login/login', 'login'),
+    route('/pages/c', 'c', { homeTab: 1 }),
+    route('/pages/own', 'own'),
   ])
   configureTabBar([
     { text: '推荐', iconPath: '', selectedIconPath: '' },
@@ -208,6 +214,51 @@ describe('history', () => {
     setup('/pages/index/index')
     await settle()
     expect(topPage.value?.route.tab).toBe(0)
+  })
+})
+
+describe('back with nothing beneath', () => {
+  it.each([
+    ['/pages/a', 'a page without a tab of its own goes to the first tab', '/'],
+    ['/pages/c', 'a page goes to the tab its route names', '/pages/community/index'],
+  ])('%s after a reload: %s', async (url, _what, tab) => {
+    const { memory } = setup(url, 1)
+    await settle()
+    expect(await navigateBack()).toBe(true)
+    await settle()
+    expect(pageStack.value.map((p) => p.route.path)).toEqual([tab])
+    // the reloaded page's entry now is the tab's: browser back leaves the app, not into the closed page
+    expect(memory.entries.map((e) => e.url)).toEqual([tab])
+  })
+
+  it('follows the tab a page sets while it runs, for the back arrow and the home button alike', async () => {
+    ownTab.value = 0
+    setup('/pages/own', 1)
+    await settle()
+    ownTab.value = 1
+    await settle()
+    expect(await pressBack()).toBe(true)
+    await settle()
+    expect(topPage.value?.route.path).toBe('/pages/community/index')
+
+    await reLaunch('/pages/own')
+    await settle()
+    await goHome()
+    await settle()
+    expect(topPage.value?.route.path).toBe('/pages/community/index')
+  })
+
+  it('a page that keeps itself on a back press stays, and a tab page has nowhere to go', async () => {
+    setup('/pages/c', 1)
+    await settle()
+    keepPage = true
+    expect(await pressBack()).toBe(false)
+    expect(topPage.value?.route.path).toBe('/pages/c')
+    keepPage = false
+    await switchTab('/')
+    await settle()
+    expect(await navigateBack()).toBe(false)
+    expect(pageStack.value.map((p) => p.route.path)).toEqual(['/'])
   })
 })
 

@@ -188,11 +188,22 @@ function popPages(count: number): number {
   return n
 }
 
-/** Pops pages; resolves false when there was nothing to go back to. */
+/** The tab a page with nothing beneath it (opened alone, or reloaded) goes back to. */
+function homeTabOf(page: PageInstance | undefined): PageRoute | undefined {
+  if (!page || page.route.tab !== undefined) return undefined
+  return tabRoute(page.homeTab.value) ?? tabRoute(0)
+}
+
+/**
+ * Pops pages; a page with nothing beneath it goes to the tab it belongs to instead, so back never
+ * does nothing. Resolves false only on a tab page, where there is nowhere to go.
+ */
 export function navigateBack(delta = 1): Promise<boolean> {
   const n = popPages(Math.max(1, Math.floor(delta) || 1))
-  if (!n) return Promise.resolve(false)
-  return queueHistory((h) => h.go(-n)).then(() => true)
+  if (n) return queueHistory((h) => h.go(-n)).then(() => true)
+  const tab = homeTabOf(topPage.value)
+  if (!tab) return Promise.resolve(false)
+  return switchTab(tab.path).then(() => true)
 }
 
 /** The user's back press (navigation bar arrow): the page may keep itself. */
@@ -202,8 +213,10 @@ export function pressBack(): Promise<boolean> {
   return navigateBack(1)
 }
 
-/** Opens the entry page alone (home button of a page opened without anything beneath it). */
+/** The home button of a page opened without anything beneath it: the page's tab, else the entry page. */
 export function goHome(): Promise<void> {
+  const tab = homeTabOf(topPage.value)
+  if (tab) return switchTab(tab.path)
   const route = entryRoute()
   if (!route) return Promise.resolve()
   return route.tab !== undefined ? switchTab(route.path) : reLaunch(route.path)

@@ -11,6 +11,8 @@ export interface PageRoute {
   ownHeader?: boolean
   /** Index of the tab bar item, for tab pages. */
   tab?: number
+  /** The tab a page opened with nothing beneath it goes back to; 0 when unset. */
+  homeTab?: number
   /** Shown when the app starts without a path. */
   entry?: boolean
   pullDownRefresh?: boolean

@@ -37,3 +37,23 @@ export interface RealnameAuthRequest {
 export interface FaceChallenge {
   challenge_token: string
 }
+
+/** The JSON body of POST /user/auth/education: school, level 1 to 5, and a code, a report or both. */
+export interface EducationAuthRequest {
+  school: string
+  education: number
+  verify_code: string
+  /** Address of the uploaded report, or empty. */
+  report_url: string
+  /** Content type of the uploaded report, or empty. */
+  report_type: string
+}
+
+/** The JSON body of POST /user/account/delete: the passed check's challenge and nod size, no still or descriptor. */
+export interface AccountDeleteRequest {
+  challenge_token: string
+  source: 'camera'
+  liveness_passed: true
+  liveness_method: string
+  liveness_score: number
+}

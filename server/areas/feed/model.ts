@@ -62,7 +62,8 @@ const tables = defineTables(
      created_at TEXT NOT NULL
    );
    CREATE INDEX IF NOT EXISTS feed_comments_by_post ON feed_comments (feed_id, id);
-   CREATE INDEX IF NOT EXISTS feed_comments_by_user ON feed_comments (user_id);`,
+   CREATE INDEX IF NOT EXISTS feed_comments_by_user ON feed_comments (user_id);
+   CREATE INDEX IF NOT EXISTS feed_comments_by_parent ON feed_comments (parent_id);`,
   (db) => ({
     insert: db.prepare(
       `INSERT INTO feed_posts (user_id, content, images, video_url, topic_id, is_anonymous, created_at)
@@ -94,6 +95,10 @@ const tables = defineTables(
     ],
     forgetActs: [
       db.prepare('DELETE FROM feed_likes WHERE user_id = :user'),
+      // replies go with the comment they answer, as when a comment is deleted
+      db.prepare(
+        'DELETE FROM feed_comments WHERE parent_id IN (SELECT id FROM feed_comments WHERE user_id = :user OR to_user_id = :user)',
+      ),
       db.prepare('DELETE FROM feed_comments WHERE user_id = :user OR to_user_id = :user'),
     ],
   }),

@@ -90,3 +90,9 @@ export function contentMatchesType(mime: string, head: Buffer): boolean {
 }
 
 export const isPictureType = (mime: string) => mime.startsWith('image/')
+
+/** Bytes at a PDF's start where its header may sit (readers allow some junk before it). */
+export const PDF_HEAD_BYTES = 1024
+
+/** Whether a file's first bytes hold a PDF header. Uploads are not refused for it: only a report must be one. */
+export const startsLikePdf = (head: Buffer) => head.subarray(0, PDF_HEAD_BYTES).includes('%PDF-', 0, 'latin1')

@@ -32,6 +32,7 @@ const tables = defineTables(
   (db) => ({
     insert: db.prepare('INSERT INTO upload_files (name, mime, size, owner_user_id, created_at) VALUES (?, ?, ?, ?, ?)'),
     byName: db.prepare<[string], { mime: string }>('SELECT mime FROM upload_files WHERE name = ?'),
+    byOwnerName: db.prepare<[string], { mime: string; owner_user_id: number }>('SELECT mime, owner_user_id FROM upload_files WHERE name = ?'),
     namesOf: db.prepare<[number], { name: string }>('SELECT name FROM upload_files WHERE owner_user_id = ?'),
     forget: db.prepare('DELETE FROM upload_files WHERE owner_user_id = ?'),
     addSeed: db.prepare('INSERT OR IGNORE INTO upload_seed_media (name) VALUES (?)'),
@@ -80,16 +81,30 @@ export function seedMedia(ctx: ServerContext, name: string): StoredFile | undefi
  * (a text file sent as a photo is not); seed photos and outside addresses pass.
  */
 export function isPictureAddress(ctx: ServerContext, address: string): boolean {
+  const name = uploadNameOf(address)
+  if (name === null) return false
+  if (!name) return true
+  const row = tables(ctx).byName.get(name)
+  return !row || isPictureType(row.mime)
+}
+
+/** The stored name an address points at: '' for an address outside our uploads, null for no address. */
+function uploadNameOf(address: string): string | null {
   let pathname = address
   try {
     pathname = new URL(address, 'http://stand-in.invalid').pathname
   } catch {
-    return false
+    return null
   }
   const name = /^\/uploads\/([^/]+)$/.exec(pathname)?.[1]
-  if (!name || !STORED_NAME.test(name)) return true
-  const row = tables(ctx).byName.get(name)
-  return !row || isPictureType(row.mime)
+  return name && STORED_NAME.test(name) ? name : ''
+}
+
+/** The upload an address names, with its type, owner and file; undefined when it names none of ours. */
+export function uploadNamedBy(ctx: ServerContext, address: string): { mime: string; ownerId: number; path: string } | undefined {
+  const name = uploadNameOf(address)
+  const row = name ? tables(ctx).byOwnerName.get(name) : undefined
+  return row && name ? { mime: row.mime, ownerId: row.owner_user_id, path: uploadPath(ctx, name) } : undefined
 }
 
 /** The upload area's share of an account deletion: the user's files and their records. */

@@ -1,49 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ServerContext } from '../../core/context.ts'
-import { LINXIA, multipart, SHENYI, startTestServer, tablesNaming } from '../../test-support.ts'
+import { LINXIA, multipart, SHENYI, startTestServer, ZHOUZHOU } from '../../test-support.ts'
 import { relayFrame } from '../chat/calls.ts'
 import { addFriend } from './social.ts'
+import { slicesNaming, tablesNaming } from './traces.ts'
 
 const PHONE = '13912345678'
-/** Fields that hold a user id. */
-const USER_ID_FIELD = /(^|_)id$|Id$|_ids$|^ids$/
-
-/** Where a slice still names the user: ids in id fields, map keys, values and set members, pair keys, the phone. */
-function mentions(value: unknown, userId: number, phone: string, path: string, found: string[], field = ''): void {
-  const names = (item: unknown, asKey: boolean) =>
-    item === phone ||
-    (asKey && item === userId) ||
-    (asKey && typeof item === 'string' && /^\d+:\d+$/.test(item) && item.split(':').map(Number).includes(userId))
-  if (value instanceof Map) {
-    for (const [key, item] of value) {
-      if (names(key, true) || item === userId) found.push(`${path} key ${String(key)}`)
-      mentions(item, userId, phone, `${path}.${String(key)}`, found)
-    }
-  } else if (value instanceof Set) {
-    for (const item of value) if (names(item, true)) found.push(`${path} has ${String(item)}`)
-  } else if (Array.isArray(value)) {
-    value.forEach((item, index) => {
-      if (item === userId && USER_ID_FIELD.test(field)) found.push(`${path}[${index}]`)
-      mentions(item, userId, phone, `${path}[${index}]`, found, field)
-    })
-  } else if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
-    for (const [key, item] of Object.entries(value)) {
-      if (names(item, false) || (item === userId && USER_ID_FIELD.test(key))) found.push(`${path}.${key}`)
-      mentions(item, userId, phone, `${path}.${key}`, found, key)
-    }
-  }
-}
-
-function slicesNaming(ctx: ServerContext, userId: number, phone: string): Record<string, string[]> {
-  const bySlice: Record<string, string[]> = {}
-  for (const [key, slice] of ctx.slices) {
-    const found: string[] = []
-    mentions(slice, userId, phone, key.description ?? '?', found)
-    if (found.length) bySlice[key.description ?? '?'] = found
-  }
-  return bySlice
-}
 
 describe('account deletion', () => {
   it('leaves no data naming the user in any area', async () => {
@@ -54,6 +17,7 @@ describe('account deletion', () => {
       const me = await server.tokenFor(PHONE)
       const linxia = await server.tokenFor(LINXIA)
       const shen = await server.tokenFor(SHENYI)
+      const zhou = await server.tokenFor(ZHOUZHOU)
       const as = (who: { token: string }, method: 'GET' | 'POST', url: string, body?: object) =>
         call(method, url, { token: who.token, body })
       const linxiaSessions = async () => (await as(linxia, 'GET', '/api/chat/sessions')).data as unknown[]
@@ -82,15 +46,49 @@ describe('account deletion', () => {
       await as(me, 'POST', '/api/points/signin')
       await as(me, 'POST', '/api/points/recharge', { points: 30 })
       addFriend(ctx!, me.userId, linxia.userId)
-      const xunuo = await server.tokenFor('13800000004')
-      await as(me, 'POST', '/api/friend/request', { target_user_id: xunuo.userId, message: '你好' })
-      await as(xunuo, 'POST', '/api/friend/request', { target_user_id: me.userId, message: '' })
+      await as(me, 'POST', '/api/friend/request', { target_user_id: zhou.userId, message: '你好' })
+      await as(zhou, 'POST', '/api/friend/request', { target_user_id: me.userId, message: '你好' })
+      // posts both ways: the user's own with others' likes and comments, and the user's on others' posts
+      await as(me, 'POST', '/api/feed/create', { content: '我的动态' })
+      await as(linxia, 'POST', '/api/feed/create', { content: '林夏的动态' })
+      const posts = (await as(me, 'GET', '/api/feed/list')).data as { list: Array<{ id: number; user: { id: number } }> }
+      const mine = posts.list.find((post) => post.user.id === me.userId)!
+      const hers = posts.list.find((post) => post.user.id === linxia.userId)!
+      await as(linxia, 'POST', '/api/feed/like', { feed_id: mine.id })
+      await as(linxia, 'POST', '/api/feed/comment', { feed_id: mine.id, content: '真好' })
+      await as(me, 'POST', '/api/feed/like', { feed_id: hers.id })
+      const comment = await as(me, 'POST', '/api/feed/comment', { feed_id: hers.id, content: '不错' })
+      await as(linxia, 'POST', '/api/feed/comment', {
+        feed_id: hers.id,
+        content: '谢谢',
+        parent_id: (comment.data as { id: number }).id,
+        to_user_id: me.userId,
+      })
+      // a reply under the user's comment between two others goes with the comment, as when it is deleted
+      await as(zhou, 'POST', '/api/feed/comment', {
+        feed_id: hers.id,
+        content: '同意',
+        parent_id: (comment.data as { id: number }).id,
+        to_user_id: linxia.userId,
+      })
       const upload = await server.app.inject({
         method: 'POST',
         url: '/api/upload',
         ...multipart('a.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), me.token),
       })
       expect(upload.json().code).toBe(0)
+      const report = await server.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        ...multipart('report.pdf', 'application/pdf', Buffer.from('%PDF-1.4 report'), me.token),
+      })
+      const submitted = await as(me, 'POST', '/api/user/auth/education', {
+        school: '复旦大学',
+        education: 3,
+        verify_code: '',
+        report_url: report.json().data.url,
+      })
+      expect(submitted.code).toBe(0)
       expect(relayFrame(ctx!, linxia.userId, { type: 'call', to_user_id: me.userId, data: {} })).toBe(true)
 
       expect(Object.keys(tablesNaming(ctx!, me.userId, PHONE)).sort()).toEqual([
@@ -98,6 +96,9 @@ describe('account deletion', () => {
         'chat_messages',
         'chat_reports',
         'chat_sessions',
+        'feed_comments',
+        'feed_likes',
+        'feed_posts',
         'friend_requests',
         'match_pairs',
         'match_reactions',
@@ -119,6 +120,7 @@ describe('account deletion', () => {
         'user_friends',
         'user_sms_codes',
         'users',
+        'verify_education_submissions',
       ])
       // what lives outside the tables: the call under way and the test inbox of SMS codes
       expect(Object.keys(slicesNaming(ctx!, me.userId, PHONE)).sort()).toEqual(['chat-calls', 'user-cache', 'user-sms-inbox'])
@@ -129,6 +131,10 @@ describe('account deletion', () => {
       expect(deleted.code).toBe(0)
 
       expect(tablesNaming(ctx!, me.userId, PHONE)).toEqual({})
+      const orphanReplies = ctx!.db
+        .prepare('SELECT COUNT(*) AS n FROM feed_comments c WHERE c.parent_id > 0 AND NOT EXISTS (SELECT 1 FROM feed_comments p WHERE p.id = c.parent_id)')
+        .get() as { n: number }
+      expect(orphanReplies.n).toBe(0)
       expect(slicesNaming(ctx!, me.userId, PHONE)).toEqual({})
       expect(await linxiaSessions()).toHaveLength(linxiaSessionsBefore)
     } finally {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 
 import type { ServerContext } from '../../core/context.ts'
 import { ApiError, badRequest, CODE_TOO_MANY, notFound, ok } from '../../core/envelope.ts'
-import { inputOf, text } from '../../core/input.ts'
+import { inputOf, text, wholeNumber } from '../../core/input.ts'
 import { clearTries, countTry, minutesText, waitFor, type Limit } from '../../core/limits.ts'
 import type { Routes } from '../../core/routes.ts'
 import { bearerToken, endSessions } from '../../core/sessions.ts'
@@ -11,6 +11,7 @@ import { changeUser, createUser, findByPhone, findOrCreateByPhone, PHONE_PATTERN
 import { hashPassword, passwordLengthOk, verifyPassword } from './passwords.ts'
 import { signIn, userOf } from './signed-in.ts'
 import { consumeCode, lastCode, sendCode } from './sms.ts'
+import { slicesNaming, tablesNaming } from './traces.ts'
 
 const ACCOUNT_CLOSE_CODE = 4003
 const WRONG_CODE = '验证码错误或已过期'
@@ -162,7 +163,10 @@ export function registerUserRoutes(app: Routes, ctx: ServerContext): void {
   })
 }
 
-/** Test controls: the last SMS code of a phone, and a session for any phone without a code. */
+/**
+ * Test controls: the last SMS code of a phone, a session for any phone without a code, and what is
+ * still kept about a user id or phone (after an account deletion: nothing).
+ */
 export function registerUserTestControls(app: Routes, ctx: ServerContext): void {
   app.get('/sms', async (request) => {
     const code = lastCode(ctx, text(inputOf(request.query), 'phone'))
@@ -174,5 +178,12 @@ export function registerUserTestControls(app: Routes, ctx: ServerContext): void 
     const phone = text(inputOf(request.query), 'phone')
     if (!PHONE_PATTERN.test(phone)) throw badRequest('手机号格式不正确')
     return ok(signIn(ctx, findOrCreateByPhone(ctx, phone, new Date(ctx.now()).toISOString())))
+  })
+
+  app.get('/user/traces', async (request) => {
+    const query = inputOf(request.query)
+    const userId = wholeNumber(query.user_id) ?? 0
+    const phone = text(query, 'phone')
+    return ok({ tables: tablesNaming(ctx, userId, phone), slices: slicesNaming(ctx, userId, phone) })
   })
 }

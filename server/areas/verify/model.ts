@@ -1,4 +1,5 @@
 import type { ServerContext } from '../../core/context.ts'
+import { defineTables } from '../../core/db.ts'
 import { defineSlice } from '../../core/slice.ts'
 
 const ID_CARD = /^\d{17}[\dX]$/
@@ -27,10 +28,12 @@ export const DECISIONS: readonly Decision[] = ['pass', 'queue', 'reject']
 interface Decisions {
   realname: Decision
   face: Decision
+  /** Education material is checked by staff, so it waits for review unless told otherwise. */
+  education: Decision
   reason: string
 }
 
-const decisions = defineSlice('verify-decisions', (): Decisions => ({ realname: 'pass', face: 'pass', reason: '' }))
+const decisions = defineSlice('verify-decisions', (): Decisions => ({ realname: 'pass', face: 'pass', education: 'queue', reason: '' }))
 
 export const decisionsOf = (ctx: ServerContext): Readonly<Decisions> => decisions(ctx)
 
@@ -48,3 +51,41 @@ export function decide(decision: Decision, passedBefore: number, reason: string)
   if (decision === 'queue') return { passed: passedBefore, review: REVIEW_PENDING, reason: '' }
   return { passed: passedBefore, review: REVIEW_REJECTED, reason }
 }
+
+/** One education submission as staff review it: the school, level and proof the user sent. */
+export interface EducationSubmission {
+  user_id: number
+  school: string
+  level: number
+  verify_code: string
+  report_url: string
+  report_type: string
+  submitted_at: string
+}
+
+const tables = defineTables(
+  'verify',
+  `CREATE TABLE IF NOT EXISTS verify_education_submissions (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL,
+     school TEXT NOT NULL,
+     level INTEGER NOT NULL,
+     verify_code TEXT NOT NULL,
+     report_url TEXT NOT NULL,
+     report_type TEXT NOT NULL,
+     submitted_at TEXT NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS verify_education_by_user ON verify_education_submissions (user_id, id);`,
+  (db) => ({
+    insert: db.prepare(
+      `INSERT INTO verify_education_submissions (user_id, school, level, verify_code, report_url, report_type, submitted_at)
+       VALUES (@user_id, @school, @level, @verify_code, @report_url, @report_type, @submitted_at)`,
+    ),
+    forget: db.prepare('DELETE FROM verify_education_submissions WHERE user_id = ?'),
+  }),
+)
+
+export const addEducationSubmission = (ctx: ServerContext, submission: EducationSubmission) => void tables(ctx).insert.run(submission)
+
+/** The verify area's share of an account deletion: the submitted material. */
+export const forgetVerifications = (ctx: ServerContext, userId: number) => void tables(ctx).forget.run(userId)

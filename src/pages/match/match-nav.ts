@@ -1,8 +1,6 @@
-import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
-import { PAGES } from '@/lib/pages'
+import { navigateBack } from '@/platform/navigation'
 
-/** Back one page, or to the me tab when the match page was opened on its own. */
+/** Back one page, or to the me tab when the match page was opened on its own (the routes' tab). */
 export function backOrMeTab(): void {
-  if (getCurrentPages().length > 1) void navigateBack()
-  else void switchTab(PAGES.myIndex)
+  void navigateBack()
 }

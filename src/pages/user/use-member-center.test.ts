@@ -14,8 +14,6 @@ const platform = vi.hoisted(() => ({
   showToast: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
-  switchTab: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}]),
 }))
 const store = vi.hoisted(() => ({ fetchProfile: vi.fn(async () => ({})), userInfo: null }))
 vi.mock('@/api/member', () => api)
@@ -88,14 +86,8 @@ describe('member centre loading', () => {
 })
 
 describe('member centre navigation', () => {
-  it('back pops a page beneath, else goes to the me tab; agreements open by type', () => {
+  it('agreements open by type', () => {
     const center = useMemberCenter()
-    platform.getCurrentPages.mockReturnValue([{}, {}])
-    center.goBack()
-    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
-    platform.getCurrentPages.mockReturnValue([{}])
-    center.goBack()
-    expect(platform.switchTab).toHaveBeenCalledWith('/pages/user/my-index')
     center.openAgreement('privacy_policy')
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/user/agreement?type=privacy_policy')
   })

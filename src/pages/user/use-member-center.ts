@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 
-import { getCurrentPages, navigateBack, navigateTo, showModal, showToast, switchTab } from '@/platform'
+import { navigateBack, navigateTo, showModal, showToast } from '@/platform'
 import { buyMemberProduct, claimFreeMemberYear, getMemberInfo, getMemberPaymentConfig, getMemberPendingOrder, getMemberProducts } from '@/api/member'
 import { currentUserId, readOfflineList, saveOfflineList } from '@/api/transport/offline'
 import { userStore } from '@/core/user-store'
@@ -114,9 +114,9 @@ export function useMemberCenter() {
     return load()
   }
 
+  // opened alone, back leads to the me tab: the route's own tab
   function goBack(): void {
-    if (getCurrentPages().length > 1) void navigateBack()
-    else void switchTab(PAGES.myIndex)
+    void navigateBack()
   }
 
   function openAgreement(type: 'user_agreement' | 'privacy_policy'): void {
