@@ -62,6 +62,12 @@ async function swipeLeft(page: Page, row: Locator) {
   await page.mouse.up()
 }
 
+/** A tap where the element stands: unlike a locator's click, it never scrolls the page first. */
+async function tapInPlace(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 async function pullDown(cdp: CDPSession, x: number, from: number, to: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] })
   for (let step = 1; step <= 10; step += 1) {
@@ -84,7 +90,7 @@ test('the messages tab with 300 conversations: a row far down swipes, opens its 
   // far down the list: the rows there are drawn once the user gets there
   const scroller = scrollerOf(page, 'pages/chat/session-list')
   const rowHeight = (await rows.first().boundingBox())!.height
-  await scroller.evaluate((el, top) => el.scrollTo(0, top), Math.round(rowHeight * 199))
+  await scroller.evaluate((el, top) => el.scrollTo(0, top), Math.round(rowHeight * 199 - 300))
   const far = page.locator('.session-row[data-session-id="200"]')
   await expect(far).toBeVisible()
   await expect(page.locator('.session-row[data-session-id="1"]')).toHaveCount(0)
@@ -99,7 +105,7 @@ test('the messages tab with 300 conversations: a row far down swipes, opens its 
 
   await scrollTopOf(scroller)
   const y = (await far.boundingBox())!.y
-  await far.locator('.session-row__main').click()
+  await tapInPlace(page, far.locator('.session-row__main'))
   await expect(page).toHaveURL(/chat-room\?session_id=200&peer_id=50199&name=/)
   await page.goBack()
   await expect(page).toHaveURL(/session-list$/)
