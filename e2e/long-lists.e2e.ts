@@ -228,3 +228,100 @@ test('who likes me with 120 people comes back to its place from a profile', asyn
   expect(Math.abs((await again.boundingBox())!.y - y)).toBeLessThanOrEqual(1)
   await shot(page, 'long-who-likes-me-back')
 })
+
+test('the notification centre pages 300 notices to the end with the drawn rows flat, and a far notice comes back to its place', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.member)
+  const TOTAL = 300
+  const SIZE = 20
+  const asked: number[] = []
+  const start = Date.UTC(2025, 2, 1)
+  await page.route('**/api/notification/list*', (route) => {
+    const pageNo = Number(new URL(route.request().url()).searchParams.get('page'))
+    asked.push(pageNo)
+    const first = (pageNo - 1) * SIZE
+    const list = Array.from({ length: Math.max(0, Math.min(SIZE, TOTAL - first)) }, (_, i) => ({
+      id: first + i + 1,
+      type: 'follow',
+      title: `通知${first + i + 1}`,
+      content: '关注了你',
+      actor_id: 3000 + first + i,
+      actor: { id: 3000 + first + i, nickname: `用户${first + i + 1}` },
+      is_read: 1,
+      created_at: new Date(start - (first + i) * 60_000).toISOString(),
+    }))
+    return route.fulfill({ json: { code: 0, message: '', data: { list } } })
+  })
+  await page.route('**/api/user/profile/**', (route) => route.fulfill({ json: { code: 0, message: '', data: { user: { id: 1, nickname: '用户' } } } }))
+  await page.goto('/#/pages/notification/index')
+  const list = page.locator('.notice-list')
+  const rows = page.locator('.notice-row')
+  await expect(list).toHaveAttribute('data-count', String(SIZE))
+  const scroller = scrollerOf(page, 'pages/notification/index')
+
+  // page by page to the end; once the list is long, the rows in the document stay as many
+  const drawn: number[] = []
+  for (let count = 2 * SIZE; count <= TOTAL; count += SIZE) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list).toHaveAttribute('data-count', String(count))
+    await expect(page.locator(`.notice-row[data-notice-id="${count - SIZE}"]`)).toBeVisible()
+    if (count > 50) drawn.push(await rows.count())
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.getByText('没有更多通知了')).toBeVisible()
+  expect(asked).toEqual(Array.from({ length: TOTAL / SIZE + 1 }, (_, i) => i + 1))
+  expect(Math.max(...drawn)).toBeLessThan(40)
+  expect(Math.max(...drawn) - Math.min(...drawn)).toBeLessThanOrEqual(8)
+  await shot(page, 'long-notices-end')
+
+  // half way up a notice opens the profile; back in the centre it stands where it stood
+  await scroller.evaluate((el) => el.scrollTo(0, Math.round(el.scrollHeight / 2)))
+  await scrollTopOf(scroller)
+  await expect(page.locator('.notice-row[data-notice-id="1"]')).toHaveCount(0)
+  const notice = await whollyShown(rows)
+  const id = await notice.getAttribute('data-notice-id')
+  const y = Math.round((await notice.boundingBox())!.y)
+  await tapInPlace(page, notice)
+  await expect(page).toHaveURL(new RegExp(`profile-detail\\?id=${3000 + Number(id) - 1}$`))
+  await page.goBack()
+  await expect(page).toHaveURL(/notification\/index$/)
+  const again = page.locator(`.notice-row[data-notice-id="${id}"]`)
+  await expect(again).toBeVisible()
+  await scrollTopOf(scroller)
+  expect(Math.abs((await again.boundingBox())!.y - y)).toBeLessThanOrEqual(1)
+  await shot(page, 'long-notices-back')
+})
+
+test('my dynamics pages 120 own posts with a few cards drawn', async ({ page, server }) => {
+  await signInAs(page, server, DEMO.member)
+  const TOTAL = 120
+  const SIZE = 10
+  await page.route('**/api/feed/list*', (route) => {
+    const query = new URL(route.request().url()).searchParams
+    const first = (Number(query.get('page')) - 1) * SIZE
+    const list = Array.from({ length: Math.max(0, Math.min(SIZE, TOTAL - first)) }, (_, i) => ({
+      id: 9000 + first + i,
+      user_id: 1,
+      content: `我的第${first + i + 1}条动态`,
+      images: [],
+      like_count: 0,
+      comment_count: 0,
+      view_count: first + i,
+      created_at: '2025-03-01 08:00:00',
+    }))
+    return route.fulfill({ json: { code: 0, message: '', data: { list, total: TOTAL } } })
+  })
+  await page.goto('/#/pages/user/my-dynamics')
+  const list = page.locator('.dynamics-posts')
+  const cards = page.locator('.dynamics-post')
+  await expect(list).toHaveAttribute('data-count', String(SIZE))
+  const scroller = scrollerOf(page, 'pages/user/my-dynamics')
+  for (let count = 2 * SIZE; count <= TOTAL; count += SIZE) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list).toHaveAttribute('data-count', String(count))
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.getByText('没有更多动态了')).toBeVisible()
+  await expect(page.locator(`.dynamics-post[data-post-id="${9000 + TOTAL - 1}"]`)).toBeVisible()
+  expect(await cards.count()).toBeLessThan(20)
+  await shot(page, 'long-my-dynamics-end')
+})

@@ -13,7 +13,7 @@ export const DRAW_ALL_UP_TO = 50
 
 export interface VirtualRowsOptions<T> {
   items: () => readonly T[]
-  key: (item: T) => string | number
+  key: (item: T, index: number) => string | number
   /** A typical row's height in px, for rows not drawn yet. */
   estimateSize: () => number
   drawAllUpTo?: () => number
@@ -82,7 +82,7 @@ export function useVirtualRows<T>(root: Ref<HTMLElement | null>, options: Virtua
         count,
         getScrollElement: () => scroller.value,
         estimateSize: () => options.estimateSize(),
-        getItemKey: (index: number) => options.key(items[index]),
+        getItemKey: (index: number) => options.key(items[index], index),
         overscan: count <= (options.drawAllUpTo?.() ?? DRAW_ALL_UP_TO) ? count : (options.overscan?.() ?? OVERSCAN_ROWS),
         scrollMargin: margin.value,
         initialRect,
