@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test } from './fixtures'
+import { swipeLeft } from './gestures'
 
 // Long lists draw only the rows near the screen. What a user does with them still works: paging at
 // the bottom, pull-down refresh, swiping a row far down the list, and coming back to the place
@@ -28,6 +29,22 @@ const scrollTopOf = (scroller: Locator) =>
     return last
   })
 
+/** Scrolls `share` of the way down and picks a row wholly shown there, with where it stands. */
+async function rowAt(scroller: Locator, rows: Locator, share: number) {
+  await scroller.evaluate((el, part) => el.scrollTo(0, Math.round(el.scrollHeight * part)), share)
+  await scrollTopOf(scroller)
+  const row = await whollyShown(rows)
+  await expect(row).toBeVisible()
+  return { row, y: Math.round((await row.boundingBox())!.y) }
+}
+
+/** Back on the list, the row stands where it stood (`y`) once what is drawn for it is measured. */
+async function expectInPlace(scroller: Locator, row: Locator, y: number) {
+  await expect(row).toBeVisible()
+  await scrollTopOf(scroller)
+  expect(Math.abs((await row.boundingBox())!.y - y)).toBeLessThanOrEqual(1)
+}
+
 function sessions(count: number) {
   const start = Date.UTC(2025, 2, 1)
   return Array.from({ length: count }, (_, i) => ({
@@ -51,15 +68,6 @@ async function whollyShown(rows: Locator): Promise<Locator> {
   )
   expect(index).toBeGreaterThanOrEqual(0)
   return rows.nth(index)
-}
-
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + 150, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 90, y + 2, { steps: 4 })
-  await page.mouse.up()
 }
 
 /** A tap where the element stands: unlike a locator's click, it never scrolls the page first. */
@@ -109,9 +117,7 @@ test('the messages tab with 300 conversations: a row far down swipes, opens its 
   await expect(page).toHaveURL(/chat-room\?session_id=200&peer_id=50199&name=/)
   await page.goBack()
   await expect(page).toHaveURL(/session-list$/)
-  await expect(far).toBeVisible()
-  await scrollTopOf(scroller)
-  expect(Math.abs((await far.boundingBox())!.y - y)).toBeLessThanOrEqual(1)
+  await expectInPlace(scroller, far, y)
 
   // the filter narrows the whole list, drawn or not
   await page.getByRole('button', { name: '搜索' }).click()
@@ -146,20 +152,14 @@ test('the community feed pages 140 posts to the end with a few cards drawn, refr
   await shot(page, 'long-feed-end')
 
   // half way up, a post opens its detail; back on the tab the same post stands where it stood
-  await scroller.evaluate((el) => el.scrollTo(0, Math.round(el.scrollHeight / 2)))
-  await scrollTopOf(scroller)
-  const post = await whollyShown(cards.filter({ has: page.locator('.feed-card__text') }))
-  await expect(post).toBeVisible()
+  const { row: post, y } = await rowAt(scroller, cards.filter({ has: page.locator('.feed-card__text') }), 0.5)
   const id = await post.getAttribute('data-post-id')
-  const y = Math.round((await post.boundingBox())!.y)
   await post.locator('.feed-card__text').click()
   await expect(page).toHaveURL(new RegExp(`community/detail\\?id=${id}$`))
   await page.goBack()
   await expect(page).toHaveURL(/community\/index$/)
   const again = page.locator(`[data-page="pages/community/index"] .feed-card[data-post-id="${id}"]`)
-  await expect(again).toBeVisible()
-  await scrollTopOf(scroller)
-  expect(Math.abs((await again.boundingBox())!.y - y)).toBeLessThanOrEqual(1)
+  await expectInPlace(scroller, again, y)
 
   // back at the top, a pull starts again from the first page
   await scroller.evaluate((el) => el.scrollTo(0, 0))
@@ -208,13 +208,9 @@ test('who likes me with 120 people comes back to its place from a profile', asyn
   expect(await cards.count()).toBeLessThan(30)
 
   const scroller = scrollerOf(page, 'pages/match/who-likes-me')
-  await scroller.evaluate((el) => el.scrollTo(0, Math.round(el.scrollHeight * 0.6)))
+  const { row: card, y } = await rowAt(scroller, cards, 0.6)
   await expect(page.locator('.match-card[data-user-id="2000"]')).toHaveCount(0)
-  await scrollTopOf(scroller)
-  const card = await whollyShown(cards)
-  await expect(card).toBeVisible()
   const id = await card.getAttribute('data-user-id')
-  const y = Math.round((await card.boundingBox())!.y)
   await card.locator('.match-card__who').click()
   await expect(page).toHaveURL(new RegExp(`profile-detail\\?id=${id}$`))
   // the list is fetched again on every show; the same people keep their place
@@ -223,9 +219,7 @@ test('who likes me with 120 people comes back to its place from a profile', asyn
   await expect(page).toHaveURL(/who-likes-me$/)
   await refetched
   const again = page.locator(`.match-card[data-user-id="${id}"]`)
-  await expect(again).toBeVisible()
-  await scrollTopOf(scroller)
-  expect(Math.abs((await again.boundingBox())!.y - y)).toBeLessThanOrEqual(1)
+  await expectInPlace(scroller, again, y)
   await shot(page, 'long-who-likes-me-back')
 })
 
@@ -274,20 +268,15 @@ test('the notification centre pages 300 notices to the end with the drawn rows f
   await shot(page, 'long-notices-end')
 
   // half way up a notice opens the profile; back in the centre it stands where it stood
-  await scroller.evaluate((el) => el.scrollTo(0, Math.round(el.scrollHeight / 2)))
-  await scrollTopOf(scroller)
+  const { row: notice, y } = await rowAt(scroller, rows, 0.5)
   await expect(page.locator('.notice-row[data-notice-id="1"]')).toHaveCount(0)
-  const notice = await whollyShown(rows)
   const id = await notice.getAttribute('data-notice-id')
-  const y = Math.round((await notice.boundingBox())!.y)
   await tapInPlace(page, notice)
   await expect(page).toHaveURL(new RegExp(`profile-detail\\?id=${3000 + Number(id) - 1}$`))
   await page.goBack()
   await expect(page).toHaveURL(/notification\/index$/)
   const again = page.locator(`.notice-row[data-notice-id="${id}"]`)
-  await expect(again).toBeVisible()
-  await scrollTopOf(scroller)
-  expect(Math.abs((await again.boundingBox())!.y - y)).toBeLessThanOrEqual(1)
+  await expectInPlace(scroller, again, y)
   await shot(page, 'long-notices-back')
 })
 

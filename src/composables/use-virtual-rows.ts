@@ -10,6 +10,9 @@ import { measureElement, observeElementOffset, observeElementRect, useVirtualize
 export const OVERSCAN_ROWS = 6
 /** A list this short is drawn whole: windowing it would cost more than drawing it. */
 export const DRAW_ALL_UP_TO = 50
+/** The same for rows up to a screen tall (post cards): a few dozen drawn whole, two beyond each edge. */
+export const DRAW_ALL_TALL_UP_TO = 30
+export const OVERSCAN_TALL_ROWS = 2
 
 export interface VirtualRowsOptions<T> {
   items: () => readonly T[]
