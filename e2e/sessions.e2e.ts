@@ -1,20 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
 import { DEMO, expect, shot, signInAs, test, type ServerControl } from './fixtures'
+import { swipeLeft } from './gestures'
 
 const SESSIONS = '/#/pages/chat/session-list'
 const rows = (page: Page) => page.locator('.session-row')
 const badge = (page: Page) => page.locator('.tab-bar [data-tab="2"] .tab-bar__badge')
-
-async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  // start on the left part, which a row still closing never uncovers
-  await page.mouse.move(box.x + 150, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 90, y + 2, { steps: 4 })
-  await page.mouse.up()
-}
 
 /** 周舟 becomes 林夏's friend and writes to her, as another device would. */
 async function friendWrites(request: APIRequestContext, server: ServerControl, linxiaId: number) {

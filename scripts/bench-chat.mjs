@@ -79,17 +79,20 @@ function watchRows() {
 async function openRoom(browser, origin, who, count) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   const page = await context.newPage()
-  const history = storedHistory(count, who.user.id, who.peer)
+  const history = storedHistory(count, who.user.id, who.peer).map((m) => ({ ...m, session_id: who.sessionId }))
   const lastId = history[history.length - 1].id
-  await page.addInitScript(
-    ([token, user, key, list, waitFor]) => {
+  // the history is on the device before the room opens: written on a page of the same origin, before
+  // the timed load, so the load times the room and not the bench writing 2,000 messages
+  await page.goto(`${origin}/api/app/tabbar`)
+  await page.evaluate(
+    ([token, user, key, list]) => {
       localStorage.setItem('token', JSON.stringify(token))
       localStorage.setItem('userInfo', JSON.stringify(user))
       localStorage.setItem(key, JSON.stringify(list))
-      window.__waitFor = [waitFor]
     },
-    [who.token, who.user, `chat_private_${who.sessionId}`, history.map((m) => ({ ...m, session_id: who.sessionId })), String(lastId)],
+    [who.token, who.user, `chat_private_${who.sessionId}`, history],
   )
+  await page.addInitScript((waitFor) => (window.__waitFor = [waitFor]), String(lastId))
   await page.addInitScript(watchRows)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -136,24 +139,39 @@ async function appendCost(page, request, origin, who, count) {
   return costs
 }
 
-/** Rows `{ name, value, unit, spread }` (median and interquartile range). */
-export async function benchChat(browser, origin) {
+export const OPEN_RATIO_TARGET = 1.1
+
+/**
+ * Rows `{ name, value, unit, spread }` (median and interquartile range). Opens of both sizes are
+ * interleaved, so a slow moment of the machine hits both; with `targets`, also the issue's row.
+ */
+export async function benchChat(browser, origin, { targets = null } = {}) {
   const context = await browser.newContext()
   const who = await session(context.request, origin)
-  const rows = []
-  for (const count of SIZES) {
-    const opens = []
-    let append = []
-    for (let run = 0; run < OPEN_RUNS; run += 1) {
+  const opens = Object.fromEntries(SIZES.map((count) => [count, []]))
+  const appends = {}
+  for (let run = 0; run < OPEN_RUNS; run += 1) {
+    for (const count of run % 2 ? [...SIZES].reverse() : SIZES) {
       const room = await openRoom(browser, origin, who, count)
-      opens.push(room.openMs)
-      if (run === 0) append = await appendCost(room.page, context.request, origin, who, count)
+      opens[count].push(room.openMs)
+      if (!appends[count]) appends[count] = await appendCost(room.page, context.request, origin, who, count)
       await room.context.close()
     }
-    rows.push({ name: `open room, ${count} stored messages (load to last row painted)`, value: round(median(opens)), unit: 'ms', spread: spread(opens) })
-    rows.push({ name: `append one live message to ${count} (frame to painted row)`, value: round(median(append)), unit: 'ms', spread: spread(append) })
   }
   await context.close()
+  const rows = []
+  for (const count of SIZES) {
+    rows.push({ name: `open room, ${count} stored messages (load to last row painted)`, value: round(median(opens[count])), unit: 'ms', spread: spread(opens[count]) })
+    rows.push({ name: `append one live message to ${count} (frame to painted row)`, value: round(median(appends[count])), unit: 'ms', spread: spread(appends[count]) })
+  }
+  const [few, many] = SIZES.map((count) => median(opens[count]))
+  const ratio = many / few
+  targets?.push({
+    row: `chat room: open with ${SIZES[1].toLocaleString('en')} stored messages vs ${SIZES[0]}`,
+    figure: `${Math.round(many)} vs ${Math.round(few)} ms (${ratio.toFixed(2)}×)`,
+    target: `≤ ${OPEN_RATIO_TARGET}×`,
+    met: ratio <= OPEN_RATIO_TARGET,
+  })
   return rows
 }
 
@@ -165,9 +183,11 @@ async function main() {
   const { stop } = await startBenchServer(port)
   const browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS })
   try {
-    const rows = await benchChat(browser, origin)
+    const targets = []
+    const rows = await benchChat(browser, origin, { targets })
     console.log(`\nchat room, CPU ${CPU_SLOWDOWN}x slower, median of ${OPEN_RUNS} opens / ${APPENDS} appends`)
     for (const r of rows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)
+    for (const t of targets) console.log(`${t.row}: ${t.figure}, target ${t.target}: ${t.met ? 'met' : 'missed'}`)
   } finally {
     await browser.close()
     stop()

@@ -21,6 +21,10 @@ const CACHED_CARDS = 20
 const CARD_SELECTOR = '.rec-card'
 const EMPTY_SELECTOR = '#first-screen'
 const TARGET_RATIO = 1.3
+const COLD_TARGET_RATIO = 1.5
+const SWAPS = 7
+/** Frames from the one that paints the next card's head to the one that paints it whole. */
+const SWAP_TARGET_FRAMES = 1
 
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -63,7 +67,7 @@ async function timeToSelector(browser, url, selector, cpuSlowdown, prepare) {
   }
 }
 
-export async function benchHome({ browser, origin, runs = 5, cpuSlowdown = 4, emptyMs, emptyUrl, prepareEmpty }) {
+export async function benchHome({ browser, origin, runs = 5, cpuSlowdown = 4, emptyMs, emptyUrl, prepareEmpty, targets = null }) {
   const probe = await browser.newContext()
   const { token, user, cards } = await session(probe.request, origin)
   await probe.close()
@@ -109,11 +113,95 @@ export async function benchHome({ browser, origin, runs = 5, cpuSlowdown = 4, em
     ratioSpread: ratioRange(values),
   })
   const warm = median(times.warm)
+  const cold = ratio(median(times.cold))
+  targets?.push({
+    row: 'home: first card with a cold card cache vs the empty page\'s first paint',
+    figure: `${Math.round(median(times.cold))} vs ${Math.round(empty)} ms (${cold.toFixed(2)}×)`,
+    target: `≤ ${COLD_TARGET_RATIO}×`,
+    met: cold <= COLD_TARGET_RATIO,
+  })
   return [
     row('first card, warm card cache', times.warm),
     row('first card, cold card cache', times.cold),
     { name: `target: warm within ${TARGET_RATIO}x the empty page`, value: ratio(warm) <= TARGET_RATIO ? 'met' : 'missed', unit: '', base: '', ratio: '' },
   ]
+}
+
+// ---- the card swap
+
+/**
+ * In the page: after a decision on the card `first`, the frames from the one that paints the next
+ * card's head to the one that paints its sections below, and to the one with all its pictures in.
+ */
+function watchSwap(first) {
+  const swap = {}
+  window.__swap = swap
+  const observer = new MutationObserver(() => {
+    const card = document.querySelector(`.rec-card:not([data-card-id="${first}"])`)
+    if (!card) return
+    observer.disconnect()
+    let frame = 0
+    const tick = () => {
+      frame += 1
+      const now = performance.now()
+      if (frame === 1) swap.headAt = now
+      const sections = card.querySelectorAll('.rec-card__section').length > 0
+      const pictures = [...card.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)
+      if (sections && swap.sectionsFrame === undefined) Object.assign(swap, { sectionsFrame: frame, sectionsAt: now })
+      if (sections && pictures && swap.fullFrame === undefined) Object.assign(swap, { fullFrame: frame, fullAt: now })
+      if (swap.fullFrame === undefined && frame < 600) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  observer.observe(document, { childList: true, subtree: true })
+}
+
+/** Like on the home tab once the first screen has settled: how soon the next card is drawn whole. */
+export async function benchSwap({ browser, origin, cpuSlowdown = 4, swaps = SWAPS, targets = null }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  try {
+    await fetch(`${origin}/__test/reset`, { method: 'POST' })
+    const { token, user } = await session(page.request, origin)
+    await page.addInitScript(([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+    }, [token, user])
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await page.goto(`${origin}/`)
+    const results = []
+    for (let i = 0; i < swaps; i += 1) {
+      // the current card drawn whole, and a quiet moment in which the next one is prepared
+      await page.waitForSelector('.rec-card .rec-card__section', { timeout: 30_000 })
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+      const first = await page.locator('.rec-card').getAttribute('data-card-id')
+      await page.evaluate(watchSwap, first)
+      await page.getByRole('button', { name: '喜欢', exact: true }).click()
+      await page.waitForFunction(() => window.__swap.fullFrame !== undefined, null, { polling: 50, timeout: 30_000 })
+      results.push(await page.evaluate(() => window.__swap))
+      // a match shows its overlay over the next card: closed before the next like
+      const close = page.locator('.match-overlay__close')
+      await Promise.race([page.getByText('已喜欢').first().waitFor(), close.waitFor()])
+      if (await close.isVisible()) await close.click()
+    }
+    const framesAfter = (key) => median(results.map((r) => r[key] - 1))
+    const msAfter = (key) => Math.round(median(results.map((r) => r[key] - r.headAt)))
+    const sections = framesAfter('sectionsFrame')
+    const full = framesAfter('fullFrame')
+    targets?.push({
+      row: 'home: like → next card fully drawn (head and lower sections)',
+      figure: `${full} frame${full === 1 ? '' : 's'} after the head (${msAfter('fullAt')} ms; sections ${sections} frames, ${msAfter('sectionsAt')} ms)`,
+      target: `≤ ${SWAP_TARGET_FRAMES} frame after the head`,
+      met: full <= SWAP_TARGET_FRAMES,
+    })
+    return [
+      { name: `like → next card's lower sections, frames after its head (median of ${swaps})`, value: sections, unit: 'frames', spread: `${msAfter('sectionsAt')} ms` },
+      { name: 'like → next card with every picture, frames after its head', value: full, unit: 'frames', spread: `${msAfter('fullAt')} ms` },
+    ]
+  } finally {
+    await context.close()
+  }
 }
 
 /** Prints the rows of benchHome: median (interquartile range), the empty page's, and the ratio. */

@@ -163,6 +163,16 @@ function printTable(results) {
   console.log(`${'CSS before first screen, gzipped'.padEnd(38)} ${pad(kb(bytes.client.css), 17)} KB ${pad(kb(bytes.empty.css), 17)} KB ${pad((bytes.client.css / bytes.empty.css).toFixed(2), 6)}`)
 }
 
+/** The speed targets, in the order of the issue's table, each "met" or "missed". */
+const TARGET_ORDER = ['messages tab: load', 'messages tab: filter', 'community tab: DOM', 'community tab: paging', 'chat room', 'home: first card', 'home: like']
+
+function printTargets(targets) {
+  const rank = (t) => TARGET_ORDER.findIndex((start) => t.row.startsWith(start))
+  const sorted = [...targets].sort((a, b) => rank(a) - rank(b))
+  console.log(`\ntargets (one run, CPU ${CPU_SLOWDOWN}x slower)`)
+  for (const t of sorted) console.log(`${t.row.padEnd(70)} ${t.figure.padEnd(58)} target ${t.target.padEnd(48)} ${t.met ? 'met' : 'missed'}`)
+}
+
 async function main() {
   console.log('building the client and an empty page of the same stack...')
   await build({ logLevel: 'warn' })
@@ -202,22 +212,26 @@ async function main() {
       await context.close()
     }
 
-    const { benchHome, printHomeRows } = await import('./bench-home.mjs')
-    const homeRows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, emptyUrl: TARGETS.empty.url })
+    // the rows of the speed issue's table, each with its target, printed together at the end
+    const targets = []
+
+    const { benchHome, benchSwap, printHomeRows } = await import('./bench-home.mjs')
+    const homeRows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, emptyUrl: TARGETS.empty.url, targets })
     console.log(`\nhome tab first card vs the empty page: median (interquartile range) of ${RUNS} interleaved loads, CPU ${CPU_SLOWDOWN}x slower`)
     printHomeRows(homeRows)
+    const swapRows = await benchSwap({ browser, origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN, targets })
+    for (const r of swapRows) console.log(`${r.name.padEnd(72)} ${String(r.value).padStart(4)} ${r.unit} (${r.spread})`)
 
     const { benchChat } = await import('./bench-chat.mjs')
-    const chatRows = await benchChat(browser, ORIGIN)
+    const chatRows = await benchChat(browser, ORIGIN, { targets })
     console.log(`\nchat room: median (interquartile range), CPU ${CPU_SLOWDOWN}x slower`)
     for (const r of chatRows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)
 
-    if (existsSync('scripts/bench-lists.mjs')) {
-      const { benchLists } = await import('./bench-lists.mjs')
-      const rows = await benchLists(browser, ORIGIN)
-      console.log(`\nlists, CPU ${CPU_SLOWDOWN}x slower`)
-      for (const r of rows) console.log(`${r.name.padEnd(58)} ${String(r.value).padStart(8)} ${r.unit}`)
-    }
+    const { benchLists } = await import('./bench-lists.mjs')
+    const lists = await benchLists(browser, ORIGIN)
+    console.log(`\nlists, CPU ${CPU_SLOWDOWN}x slower`)
+    for (const r of lists.rows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(8)} ${r.unit}`)
+    targets.push(...lists.targets)
 
     const { benchFace, printFaceRows } = await import('./bench-face.mjs')
     console.log('\nface check on the fake camera: median (interquartile range), CPU not slowed')
@@ -225,6 +239,8 @@ async function main() {
 
     // last: the load check resets the server's data before each of its rows
     printServerRows(await benchServerLoad(ORIGIN))
+
+    printTargets(targets)
   } finally {
     await browser.close()
     stopServer()

@@ -7,6 +7,8 @@ import { holdRequestsUntil } from '@/api/transport/request'
 import { installTabBar } from './core/app-store'
 import { routes } from './pages/route-table'
 import { bindSessionToStore } from './core/user-store'
+import { startEarlyCards } from './core/early-cards'
+import { TAB } from './lib/pages'
 import { loadRouteComponent, registerRoutes, startNavigation, topPage } from './platform'
 import './styles/base.css'
 
@@ -23,8 +25,11 @@ holdRequestsUntil(firstFrameDrawn())
 // page is on the stack before anything renders
 startNavigation()
 
-// with the first page's code at hand, the page and the tab bar draw in the very first render
 const first = topPage.value
+// opening on the home tab: its card list is asked for now, not once the page has drawn
+if (first?.route.tab === TAB.home) startEarlyCards()
+
+// with the first page's code at hand, the page and the tab bar draw in the very first render
 const firstView = first ? loadRouteComponent(first.route).catch(() => undefined) : Promise.resolve()
 void firstView.then(() => {
   app.mount('#app')

@@ -1,4 +1,4 @@
-import { apiGet, apiPost, readAnswer, type ApiEnvelope } from '@/api/transport/request'
+import { apiGet, apiPost, apiRequest, readAnswer, type ApiEnvelope } from '@/api/transport/request'
 import { resolveMediaUrl } from '@/api/transport/media-url'
 import { readInteractionSummary } from '@/lib/interaction-counts'
 import { readMatchPage, readMatchRecords, readVisitorPage } from '@/lib/match-records'
@@ -36,8 +36,14 @@ export type * from '@/types/recommend'
 /** Card photos load from the server origin, and only from addresses a picture may come from. */
 const CARD_PHOTOS: PhotoRules = { resolve: resolveMediaUrl, loadable: (address) => isSafeMediaUrl(address, 'picture') }
 
-export function getRecommendList(query: RecommendListQuery): Promise<ApiEnvelope<RecommendPage>> {
-  return readAnswer(apiGet('/recommend/list', { ...query }), (data) => readRecommendPage(data, CARD_PHOTOS))
+/** The list request as it goes out; `early` sends it past the start-up hold (the entry's early start). */
+export function sendRecommendList(query: RecommendListQuery, early = false): Promise<ApiEnvelope<unknown>> {
+  return apiRequest({ url: '/recommend/list', method: 'GET', data: { ...query }, unheld: early })
+}
+
+/** The candidates; `sent` is the same request already on its way (started early), read only now. */
+export function getRecommendList(query: RecommendListQuery, sent: Promise<ApiEnvelope<unknown>> = sendRecommendList(query)): Promise<ApiEnvelope<RecommendPage>> {
+  return readAnswer(sent, (data) => readRecommendPage(data, CARD_PHOTOS))
 }
 
 export function recordRecommendView(userId: number, ideal = false): Promise<ApiEnvelope<RecommendViewAnswer>> {

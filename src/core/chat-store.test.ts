@@ -34,6 +34,16 @@ describe('local history', () => {
     expect(loadChatHistory(7)).toEqual([{ id: 3, from_user_id: 2, to_user_id: 0, content: '5', content_type: 1, created_at: new Date(7).toISOString() }])
   })
 
+  it('writes the list as the JSON of its entries, each as it stands now', () => {
+    const first = entry(1)
+    const second = entry(2)
+    saveChatHistory(7, [first, second])
+    const recalled = { ...second, recalled_at: '2026-12-28T11:00:00.000Z', content: '' }
+    saveChatHistory(7, [first, recalled, entry(3)])
+    expect(localStorage.getItem('chat_private_7')).toBe(JSON.stringify([first, recalled, entry(3)]))
+    expect(loadChatHistory(7)).toEqual([first, recalled, entry(3)])
+  })
+
   it('with saving off reads an empty list but keeps what is stored, and reads it again once on', () => {
     saveChatHistory(7, [entry(1)])
     put('chat_setting_save_history', '0')

@@ -1,4 +1,4 @@
-import { getStorageRecord, removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
+import { getStorageRecord, removeStorageSync, setStorageJson, storageKeys } from '@/platform/storage'
 import { readStoredMessages } from '@/lib/chat-records'
 import type { ChatMessage } from '@/types/chat'
 
@@ -15,10 +15,24 @@ const historyKey = (sessionId: number) => HISTORY_PREFIX + sessionId
 /** Entries still sending are never stored. */
 const storable = (list: ChatMessage[]) => list.filter((m) => m.__status !== 'sending')
 
+// The list is written on every change, and most of it is the same messages as last time: each
+// message is written out as JSON once (messages are replaced, never changed in place) and the
+// stored text is put together from those pieces, exactly as JSON.stringify of the list would be.
+const pieces = new WeakMap<ChatMessage, string>()
+
+function pieceOf(message: ChatMessage): string {
+  let piece = pieces.get(message)
+  if (piece === undefined) {
+    piece = JSON.stringify(message)
+    pieces.set(message, piece)
+  }
+  return piece
+}
+
 export function saveChatHistory(sessionId: number, list: ChatMessage[]): void {
   if (!(sessionId > 0) || !isSaveHistoryEnabled()) return
   try {
-    setStorageSync(historyKey(sessionId), storable(list))
+    setStorageJson(historyKey(sessionId), `[${storable(list).map(pieceOf).join(',')}]`)
   } catch {
     // a full store keeps the older copy; the server still has every message
   }

@@ -55,10 +55,10 @@ function keepRecall(previous: ChatMessage, next: ChatMessage): ChatMessage {
 }
 
 /** The unconfirmed entry a page message is the copy of: by sender id, else only an entry accepted without a copy. */
-function ownEntryOf(messages: ChatMessage[], server: ChatMessage, taken: Set<ChatMessage>): ChatMessage | undefined {
-  const free = (m: ChatMessage) => !taken.has(m) && unconfirmed(m)
-  if (server.client_msg_id) return messages.find((m) => free(m) && sameSend(m, server))
-  return messages.find((m) => free(m) && acceptedWithoutCopy(m) && sameContent(m, server))
+function ownEntryOf(waiting: ChatMessage[], server: ChatMessage, taken: Set<ChatMessage>): ChatMessage | undefined {
+  const free = (m: ChatMessage) => !taken.has(m)
+  if (server.client_msg_id) return waiting.find((m) => free(m) && sameSend(m, server))
+  return waiting.find((m) => free(m) && acceptedWithoutCopy(m) && sameContent(m, server))
 }
 
 /**
@@ -66,6 +66,8 @@ function ownEntryOf(messages: ChatMessage[], server: ChatMessage, taken: Set<Cha
  * unconfirmed sends taking their copies), then what the page does not hold yet: unconfirmed sends, and
  * every server message newer than the page's newest (it arrived by socket or a send answer after the
  * page was made, or the page is a cached copy). Local hint lines are dropped.
+ *
+ * One pass over the list whatever the page holds: a long stored history costs little more than a short one.
  */
 export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): ChatMessage[] {
   const pageIds = new Set<number>()
@@ -76,13 +78,18 @@ export function mergeServerPage(messages: ChatMessage[], page: ChatMessage[]): C
     if (id > newest) newest = id
   }
   const known = new Map<number, ChatMessage>()
-  for (const m of messages) if (toNumber(m.id) > 0) known.set(toNumber(m.id), m)
+  const waiting: ChatMessage[] = []
+  for (const m of messages) {
+    const id = toNumber(m.id)
+    if (id > 0 && pageIds.has(id)) known.set(id, m)
+    if (unconfirmed(m)) waiting.push(m)
+  }
 
   const taken = new Set<ChatMessage>()
   const merged = page.map((m) => {
     const previous = known.get(toNumber(m.id))
     if (!previous) {
-      const own = ownEntryOf(messages, m, taken)
+      const own = ownEntryOf(waiting, m, taken)
       if (!own) return m
       taken.add(own)
       return absorbServerMessage(own, m)

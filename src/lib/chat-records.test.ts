@@ -9,6 +9,7 @@ import {
   readSendResult,
   readServiceChat,
   readStartedChat,
+  readStoredMessage,
   readStoredMessages,
   readUnreadTotal,
 } from './chat-records'
@@ -82,6 +83,33 @@ describe('messages', () => {
     expect(hint).not.toHaveProperty('__status')
     expect(hint).not.toHaveProperty('__clientId')
     expect(readStoredMessages({ list: [message(1)] })).toEqual([])
+  })
+
+  // a long history is taken as stored when it is in shape: that must read exactly as the full reader
+  it.each([
+    ['a plain message', {}],
+    ['a failed send with its client fields', { __status: 'failed', __clientId: -5, __optimisticKey: 'k', __uploadProgress: 40 }],
+    ['a recalled message with a sender id and a card', { recalled_at: '2026-12-28T01:00:00Z', client_msg_id: 'c-1', user: { id: 2, nickname: '雨', avatar: '/a.jpg', is_official: 0, city: '深圳' } }],
+    ['an empty recall time', { recalled_at: '' }],
+    ['a null recall time', { recalled_at: null }],
+    ['an empty sender id', { client_msg_id: '' }],
+    ['a progress past 100', { __uploadProgress: 140 }],
+    ['a positive client id', { __clientId: 4 }],
+    ['an unknown status', { __status: 'lost' }],
+    ['a function-only field', { __retryMedia: 'x' }],
+    ['a prototype key', JSON.parse('{"__proto__": {"x": 1}}')],
+    ['a read flag as text', { is_read: '1' }],
+    ['a style that is not text', { text_style: 5 }],
+    ['a card with a client field', { user: { id: 2, __seen: 1 } }],
+    ['a card with a numeric name', { user: { id: 2, nickname: 7 } }],
+    ['a card without an id', { user: { nickname: '雨' } }],
+    ['a fractional id', { id: 1.5 }],
+    ['an id as text', { id: '9' }],
+    ['a time as a number', { created_at: 7 }],
+  ])('%s reads as the full reader reads it', (_name, fields) => {
+    const stored = JSON.parse(JSON.stringify({ ...message(1, { session_id: 3, is_read: 1, text_style: 'normal' }), ...fields }))
+    const full = readStoredMessage(JSON.parse(JSON.stringify(stored)))
+    expect(readStoredMessages([stored])).toEqual([full])
   })
 })
 

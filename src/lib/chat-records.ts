@@ -108,11 +108,60 @@ export function readStoredMessage(value: unknown): ChatMessage | null {
   return message
 }
 
+const isWhole = (value: unknown) => typeof value === 'number' && Number.isInteger(value)
+const isFilledText = (value: unknown) => typeof value === 'string' && value !== ''
+const STORED_CLIENT_FIELDS = new Map<string, (value: unknown) => boolean>([
+  ['__status', (value) => STATUSES.some((s) => s === value)],
+  ['__clientId', (value) => isWhole(value) && (value as number) < 0],
+  ['__optimisticKey', isFilledText],
+  ['__uploadProgress', (value) => typeof value === 'number' && value >= 0 && value <= 100],
+  ['__systemKind', (value) => value === 'send-failed'],
+])
+
+function isUserShape(value: unknown): boolean {
+  if (!isRecord(value) || !isWhole(value.id)) return false
+  for (const key in value) {
+    if (key.startsWith(CLIENT_PREFIX)) return false
+    if ((key === 'nickname' || key === 'avatar') && typeof value[key] !== 'string') return false
+    if (key === 'is_official' && !isWhole(value[key])) return false
+  }
+  return true
+}
+
+/**
+ * A stored entry already in the shape readStoredMessage gives (as this device writes them): every
+ * known field of its type, no other client field. Such an entry is taken as it is, so a long
+ * history opens without being copied field by field.
+ */
+function isStoredShape(value: unknown): value is ChatMessage {
+  if (!isRecord(value)) return false
+  if (!isWhole(value.id) || !isWhole(value.from_user_id) || !isWhole(value.to_user_id) || !isWhole(value.content_type)) return false
+  if (typeof value.content !== 'string' || typeof value.created_at !== 'string') return false
+  for (const key in value) {
+    const field = value[key]
+    if (key.startsWith(CLIENT_PREFIX)) {
+      if (!STORED_CLIENT_FIELDS.get(key)?.(field)) return false
+    } else if (key === 'session_id' || key === 'is_read') {
+      if (!isWhole(field)) return false
+    } else if (key === 'text_style') {
+      if (typeof field !== 'string') return false
+    } else if (key === 'recalled_at' || key === 'client_msg_id') {
+      if (!isFilledText(field)) return false
+    } else if (key === 'user' && !isUserShape(field)) {
+      return false
+    }
+  }
+  return true
+}
+
 /** A stored history list; anything but a list reads as empty. */
 export function readStoredMessages(value: unknown): ChatMessage[] {
-  return asList(value)
-    .map(readStoredMessage)
-    .filter((m): m is ChatMessage => m !== null)
+  const messages: ChatMessage[] = []
+  for (const item of asList(value)) {
+    const message = isStoredShape(item) ? item : readStoredMessage(item)
+    if (message) messages.push(message)
+  }
+  return messages
 }
 
 /** `data` of POST /chat/send: a refusal, or the stored message in `data.data` or in `data` itself. */

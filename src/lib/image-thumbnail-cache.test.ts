@@ -188,6 +188,31 @@ describe('prefetchThumbnails', () => {
   })
 })
 
+describe('prefetchThumbnailsWhenIdle', () => {
+  it('makes one thumbnail at a time, each in an idle moment, and none already there', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
+    for (const name of ['a', 'b', 'c']) served[`https://p.test/${name}.jpg`] = {}
+    const { cache } = await startCache({ 'blob(4)': { width: 50, height: 50 } })
+    await cache.ensureThumbnail('https://p.test/c.jpg')
+    fetched = []
+    cache.prefetchThumbnailsWhenIdle(['https://p.test/a.jpg', 'https://p.test/b.jpg', 'https://p.test/c.jpg', 'javascript:x'])
+    cache.prefetchThumbnailsWhenIdle(['https://p.test/a.jpg'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetched).toEqual([])
+    idle.shift()?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetched).toEqual(['https://p.test/a.jpg'])
+    expect(idle).toHaveLength(1)
+    idle.shift()?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetched).toEqual(['https://p.test/a.jpg', 'https://p.test/b.jpg'])
+    idle.shift()?.()
+    expect(idle).toEqual([])
+    expect(cache.getThumbnail('https://p.test/b.jpg')).toMatch(/^data:image\/jpeg/)
+  })
+})
+
 describe('clearThumbnailCache', () => {
   it('forgets entries, cancels the pending save and ignores thumbnails still being made', async () => {
     served['https://p.test/a.jpg'] = {}

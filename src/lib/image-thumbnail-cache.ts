@@ -1,3 +1,4 @@
+import { runWhenIdle } from '@/platform/device'
 import { getStorageRecord, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 import { canDrawImages, drawOnWhite, fitWithin, jpegDataUrl, loadImage } from './image-canvas'
@@ -13,6 +14,8 @@ export const THUMBNAIL_SIDE = 360
 export const THUMBNAIL_QUALITY = 0.7
 export const THUMBNAIL_SAVE_DELAY_MS = 180
 export const THUMBNAIL_MAX_BYTES = 10 * 1024 * 1024
+/** A background thumbnail waits at most this long for an idle moment. */
+export const THUMBNAIL_IDLE_WAIT_MS = 2000
 
 export interface ThumbnailCacheEntry {
   dataUrl: string
@@ -110,14 +113,44 @@ const makeAndKeep = sharedRunByKey((address: string, side: number) => {
     .catch(() => '')
 })
 
-/** Starts thumbnails for the web and root-relative addresses that have none; does not wait. */
-export function prefetchThumbnails(addresses: readonly unknown[]): void {
+/** The web and root-relative addresses of the list that have no thumbnail yet, once each. */
+function missingThumbnails(addresses: readonly unknown[]): Set<string> {
   const wanted = new Set<string>()
   for (const value of addresses) {
     const address = typeof value === 'string' ? value.trim() : ''
-    if (/^https?:\/\//i.test(address) || address.startsWith('/')) wanted.add(address)
+    if ((/^https?:\/\//i.test(address) || address.startsWith('/')) && !getThumbnail(address)) wanted.add(address)
   }
-  for (const address of wanted) if (!getThumbnail(address)) void ensureThumbnail(address)
+  return wanted
+}
+
+/** Starts thumbnails for the web and root-relative addresses that have none; does not wait. */
+export function prefetchThumbnails(addresses: readonly unknown[]): void {
+  for (const address of missingThumbnails(addresses)) void ensureThumbnail(address)
+}
+
+// Background prefetch: making a thumbnail decodes and encodes a picture on the main thread, so a list
+// paging on makes them one at a time, each in an idle moment, oldest wish first.
+const idleQueue = new Set<string>()
+let idleDraining = false
+
+function makeNextWhenIdle(): void {
+  runWhenIdle(() => {
+    const next = idleQueue.values().next()
+    if (next.done) {
+      idleDraining = false
+      return
+    }
+    idleQueue.delete(next.value)
+    void ensureThumbnail(next.value).finally(makeNextWhenIdle)
+  }, THUMBNAIL_IDLE_WAIT_MS)
+}
+
+/** As prefetchThumbnails, as background work that gives way to the page's own. */
+export function prefetchThumbnailsWhenIdle(addresses: readonly unknown[]): void {
+  for (const address of missingThumbnails(addresses)) idleQueue.add(address)
+  if (idleDraining || !idleQueue.size) return
+  idleDraining = true
+  makeNextWhenIdle()
 }
 
 export function clearThumbnailCache(): void {
@@ -125,6 +158,7 @@ export function clearThumbnailCache(): void {
   if (saveTimer) clearTimeout(saveTimer)
   saveTimer = null
   makeAndKeep.forget()
+  idleQueue.clear()
   generation += 1
   removeStorageSync(THUMBNAIL_CACHE_KEY)
 }

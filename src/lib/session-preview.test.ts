@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { lastMessagePreview, messageTypePreview, searchHitPreview, sessionRow, swipeOutcome, unreadBadgeText, visibleRows } from './session-preview'
+import { filterRows, lastMessagePreview, messageTypePreview, searchHitPreview, sessionRow, sortRows, swipeOutcome, unreadBadgeText } from './session-preview'
 import type { ChatSession } from '@/types/chat'
 
 const j = (value: unknown) => JSON.stringify(value)
@@ -69,15 +69,22 @@ describe('rows', () => {
       session(3, '2025-03-01T09:00:00Z'),
       session(4, '2025-03-01T08:00:00Z'),
     ].map((s) => sessionRow(s, false))
-    expect(visibleRows(rows, '').map((r) => r.session_id)).toEqual([3, 2, 4, 1])
+    expect(sortRows(rows).map((r) => r.session_id)).toEqual([3, 2, 4, 1])
   })
 
   it('says hello without a last message and filters by name or preview', () => {
     const rows = [session(1, '2025-03-01T08:00:00Z'), session(2, '2025-03-01T07:00:00Z', { last_message: 'See You' })].map((s) => sessionRow(s, false))
     expect(rows[0]!.lastMessage).toBe('打个招呼吧')
     expect(rows[0]!.key).toBe('private-1')
-    expect(visibleRows(rows, ' see ').map((r) => r.session_id)).toEqual([2])
-    expect(visibleRows(rows, '用户1').map((r) => r.session_id)).toEqual([1])
+    expect(filterRows(rows, ' see ').map((r) => r.session_id)).toEqual([2])
+    expect(filterRows(rows, '用户1').map((r) => r.session_id)).toEqual([1])
+    expect(filterRows(rows, '  ')).toBe(rows)
+  })
+
+  it('never matches across the end of the name and the start of the preview', () => {
+    const rows = [sessionRow(session(1, undefined, { peer: { id: 9, nickname: 'Ann' }, last_message: 'Bob' }), false)]
+    expect(filterRows(rows, 'nnb')).toEqual([])
+    expect(filterRows(rows, 'ann').map((r) => r.session_id)).toEqual([1])
   })
 
   it('survives a session without a peer', () => {

@@ -111,19 +111,26 @@ export interface SessionRow extends ChatSession {
   lastMessage: string
   lastMessageAt: string
   dnd: boolean
+  /** Name and preview lower-cased once, for the filter on every keystroke. */
+  searchText: string
 }
+
+// keeps a search from matching across the end of the name and the start of the preview
+const SEARCH_SEPARATOR = '\u0000'
 
 export function sessionRow(session: ChatSession, dnd: boolean): SessionRow {
   const peer = isRecord(session.peer) ? session.peer : ({} as ChatSession['peer'])
-  const preview = lastMessagePreview(session.last_message)
+  const name = typeof peer.nickname === 'string' ? peer.nickname : ''
+  const lastMessage = lastMessagePreview(session.last_message) || '打个招呼吧'
   return {
     ...session,
     peer,
     key: `private-${session.session_id}`,
-    name: typeof peer.nickname === 'string' ? peer.nickname : '',
-    lastMessage: preview || '打个招呼吧',
+    name,
+    lastMessage,
     lastMessageAt: str(session.last_message_at),
     dnd,
+    searchText: `${name}${SEARCH_SEPARATOR}${lastMessage}`.toLowerCase(),
   }
 }
 
@@ -132,15 +139,19 @@ const timeOf = (row: SessionRow) => {
   return Number.isFinite(ms) ? ms : 0
 }
 
-/** Newest first (no time counts as 0; ties keep the server's order), then the search filter. */
-export function visibleRows(rows: readonly SessionRow[], searchText: string): SessionRow[] {
-  const sorted = rows
+/** Newest first; no time counts as 0, and ties keep the server's order. */
+export function sortRows(rows: readonly SessionRow[]): SessionRow[] {
+  return rows
     .map((row, index) => ({ row, index, time: timeOf(row) }))
     .sort((a, b) => b.time - a.time || a.index - b.index)
     .map((entry) => entry.row)
+}
+
+/** The rows whose name or preview holds the search text (trimmed, any case). */
+export function filterRows(sorted: SessionRow[], searchText: string): SessionRow[] {
   const needle = searchText.trim().toLowerCase()
   if (!needle) return sorted
-  return sorted.filter((row) => row.name.toLowerCase().includes(needle) || row.lastMessage.toLowerCase().includes(needle))
+  return sorted.filter((row) => row.searchText.includes(needle))
 }
 
 /** What a finger move does to a row: open its actions, close them, or nothing. */

@@ -52,6 +52,13 @@ export function setStorageSync(key: string, value: unknown): void {
   store.setItem(key, JSON.stringify(value === undefined ? null : value))
 }
 
+/** Stores a value the caller has already written as JSON text: the same as setStorageSync of its parse. */
+export function setStorageJson(key: string, json: string): void {
+  const store = backend()
+  if (!store) throw new Error('storage unavailable')
+  store.setItem(key, json)
+}
+
 export function removeStorageSync(key: string): void {
   backend()?.removeItem(key)
 }

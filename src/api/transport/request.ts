@@ -29,6 +29,8 @@ export interface RequestOptions {
   loading?: boolean
   silent?: boolean
   timeout?: number
+  /** Goes out at once, past the start-up hold: only for the request the first screen waits on. */
+  unheld?: boolean
 }
 
 /** Rejection of a failure code: the envelope, plus requiresAuth on 1006. */
@@ -102,7 +104,7 @@ export function holdRequestsUntil(until: Promise<unknown>): void {
 }
 
 async function send(method: string, options: RequestOptions): Promise<RawAnswer> {
-  if (outgoingHold) await outgoingHold
+  if (outgoingHold && !options.unheld) await outgoingHold
   let address = `${getApiBaseUrl()}${apiPrefix}${options.url}`
   if (method === 'GET') {
     if (options.data && !Array.isArray(options.data)) address = withQuery(address, options.data)

@@ -24,7 +24,8 @@ async function answerOf<T>(request: () => Promise<{ data: T }>): Promise<T | nul
 }
 
 export function useSessionData() {
-  const sessions = ref<ChatSession[]>([])
+  // replaced, never changed in place: a row is built once per session record
+  const sessions = shallowRef<ChatSession[]>([])
   const networkDown = ref(isOffline())
   const friendRequests = shallowRef<FriendRequest[]>([])
   const friendEntries = shallowRef<FriendEntry[]>([])
@@ -65,7 +66,15 @@ export function useSessionData() {
   const refreshFriendRequests = () => refreshFriendCopy(fetchFriendRequests, friendRequests)
   const refreshFriendList = () => refreshFriendCopy(fetchFriends, friendEntries)
 
-  const findSession = (id: unknown) => sessions.value.find((s) => Number(s.session_id) === Number(id))
+  /** The session with that id takes the change; false when it is not in the list. */
+  function patchSession(id: unknown, change: (session: ChatSession) => Partial<ChatSession>): boolean {
+    const position = sessions.value.findIndex((s) => Number(s.session_id) === Number(id))
+    if (position < 0) return false
+    const list = sessions.value.slice()
+    list[position] = { ...list[position], ...change(list[position]) }
+    sessions.value = list
+    return true
+  }
 
   return {
     sessions,
@@ -77,7 +86,7 @@ export function useSessionData() {
     reloadSessions,
     refreshFriendRequests,
     refreshFriendList,
-    findSession,
+    patchSession,
   }
 }
 

@@ -5,10 +5,10 @@ import { refreshUnreadBadge } from '@/core/chat-badge'
 import { clearChatHistory } from '@/core/chat-store'
 import { isChatDnd } from '@/lib/chat-dnd'
 import { PAGES, pageUrl } from '@/lib/pages'
-import { sessionRow, swipeOutcome, visibleRows, type SessionRow } from '@/lib/session-preview'
+import { filterRows, sessionRow, sortRows, swipeOutcome, type SessionRow } from '@/lib/session-preview'
 import { navigateTo } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/ui'
-import type { ChatSearchHit } from '@/types/chat'
+import type { ChatSearchHit, ChatSession } from '@/types/chat'
 
 import type { SessionData } from './use-session-data'
 
@@ -19,12 +19,24 @@ export function useSessionRows(data: SessionData, searchText: Ref<string>, ownId
   const dndVersion = ref(0)
   let touch: { x: number; y: number; key: string } | null = null
 
-  const rows = computed<SessionRow[]>(() => {
+  // a session record is replaced whenever it changes, so its row is built once per record
+  let built = new WeakMap<ChatSession, SessionRow>()
+  const sortedRows = computed<SessionRow[]>(() => {
     void dndVersion.value
     const me = ownId()
-    return data.sessions.value.map((session) => sessionRow(session, isChatDnd(me, session.peer.id)))
+    const next = new WeakMap<ChatSession, SessionRow>()
+    const rows = data.sessions.value.map((session) => {
+      const dnd = isChatDnd(me, session.peer.id)
+      const cached = built.get(session)
+      const row = cached && cached.dnd === dnd ? cached : sessionRow(session, dnd)
+      next.set(session, row)
+      return row
+    })
+    built = next
+    return sortRows(rows)
   })
-  const shownRows = computed(() => visibleRows(rows.value, searchText.value))
+  // a keystroke only filters: rows, their search texts and their order are ready
+  const shownRows = computed(() => filterRows(sortedRows.value, searchText.value))
 
   function touchStart(row: SessionRow, x: number, y: number) {
     touch = { x, y, key: row.key }
@@ -53,20 +65,14 @@ export function useSessionRows(data: SessionData, searchText: Ref<string>, ownId
   }
 
   async function toggleRead(row: SessionRow) {
-    const session = data.findSession(row.session_id)
+    const unread = Number(row.unread) > 0
     try {
-      if (Number(row.unread) > 0) {
-        await markSessionRead(row.session_id)
-        if (session) session.unread = 0
-        showToast({ title: '已标记已读', icon: 'none' })
-      } else {
-        await markSessionUnread(row.session_id)
-        if (session) session.unread = 1
-        showToast({ title: '已标记未读', icon: 'none' })
-      }
+      await (unread ? markSessionRead(row.session_id) : markSessionUnread(row.session_id))
     } catch {
       return
     }
+    data.patchSession(row.session_id, () => ({ unread: unread ? 0 : 1 }))
+    showToast({ title: unread ? '已标记已读' : '已标记未读', icon: 'none' })
     openRowKey.value = ''
     void refreshUnreadBadge()
     data.saveSessions()

@@ -29,25 +29,25 @@ export function useSessionSocket(data: SessionData, ownId: () => number) {
     friend_deleted: () => void refreshFriendsAndSessions(),
     message_recalled: (frame: Record<string, unknown>) => {
       const recall = readRecallRecord(frame)
-      const session = data.findSession(recall.session_id)
-      if (!session) return
-      session.last_message = '撤回了一条消息'
-      session.last_message_at = recall.recalled_at || new Date().toISOString()
-      data.saveSessions()
+      const found = data.patchSession(recall.session_id, () => ({
+        last_message: '撤回了一条消息',
+        last_message_at: recall.recalled_at || new Date().toISOString(),
+      }))
+      if (found) data.saveSessions()
     },
     new_message: (frame: Record<string, unknown>) => {
-      const session = data.findSession(frame.session_id)
-      if (!session) {
+      const fromPeer = toInt(frame.from_user_id) !== ownId()
+      const found = data.patchSession(frame.session_id, (session) => ({
+        last_message: messageTypePreview(frame),
+        last_message_at: typeof frame.created_at === 'string' ? frame.created_at : new Date().toISOString(),
+        ...(fromPeer ? { unread: toInt(session.unread) + 1 } : {}),
+      }))
+      if (!found) {
         // a new or hidden conversation: its unread messages count towards the badge as well
         void data.reloadSessions().then(() => refreshUnreadBadge())
         return
       }
-      session.last_message = messageTypePreview(frame)
-      session.last_message_at = typeof frame.created_at === 'string' ? frame.created_at : new Date().toISOString()
-      if (toInt(frame.from_user_id) !== ownId()) {
-        session.unread = toInt(session.unread) + 1
-        void refreshUnreadBadge()
-      }
+      if (fromPeer) void refreshUnreadBadge()
       data.saveSessions()
     },
   } satisfies Partial<Record<ChatFrameType, (frame: Record<string, unknown>) => void>>

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const feedApi = vi.hoisted(() => ({ getFeedList: vi.fn(), deleteFeed: vi.fn(), likeFeed: vi.fn() }))
 vi.mock('@/api/feed', () => feedApi)
 vi.mock('@/api/chat', () => ({ startChat: vi.fn() }))
-vi.mock('@/lib/image-thumbnail-cache', () => ({ prefetchThumbnails: vi.fn(), getThumbnail: () => '' }))
+vi.mock('@/lib/image-thumbnail-cache', () => ({ prefetchThumbnails: vi.fn(), prefetchThumbnailsWhenIdle: vi.fn(), getThumbnail: () => '' }))
 const ui = vi.hoisted(() => ({ showActionSheet: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), ...ui }))
 
@@ -122,6 +122,23 @@ describe('offline copy and reloads', () => {
     await settle()
     const stored = JSON.parse(JSON.parse(localStorage.getItem('offline_list_v1:community-feeds:12') ?? '""'))
     expect(stored.items.map((p: FeedPost) => p.id)).toEqual([1, 2])
+  })
+
+  it('pages past the stored 80 posts without writing the unchanged copy again', async () => {
+    const tenFrom = (first: number) => page(Array.from({ length: 10 }, (_, i) => post(first + i)), 10)
+    for (let n = 0; n < 9; n += 1) feedApi.getFeedList.mockResolvedValueOnce(tenFrom(n * 10 + 1))
+    const feed = setup()
+    feed.show()
+    await settle()
+    const writes = vi.spyOn(localStorage, 'setItem')
+    for (let n = 1; n < 9; n += 1) await feed.loadMore()
+    const copies = writes.mock.calls.filter(([key]) => key === 'offline_list_v1:community-feeds:12')
+    writes.mockRestore()
+    expect(feed.posts.value).toHaveLength(90)
+    // pages 2 to 8 reach 80 posts; page 9 lies beyond the copy
+    expect(copies).toHaveLength(7)
+    const stored = JSON.parse(JSON.parse(localStorage.getItem('offline_list_v1:community-feeds:12') ?? '""'))
+    expect(stored.items.map((p: FeedPost) => p.id)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1))
   })
 
   it('reloads on show only after a new post was published or a load failed', async () => {

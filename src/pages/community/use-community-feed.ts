@@ -65,11 +65,13 @@ export function useCommunityFeed() {
     apply(items, page) {
       const kept = items.filter((post) => !isHidden(post))
       warmAuthors(kept)
+      const before = posts.value.length
       // a later page can hand back a post again when new ones push the list down
       posts.value = page === 1 ? kept : appendNewPosts(posts.value, kept)
       offline.value = false
       prefetchFeedMedia(kept)
-      saveOffline()
+      // a page added after the stored posts leaves the stored copy as it was
+      if (page === 1 || before < OFFLINE_LIMIT) saveOffline()
     },
     onError() {
       offline.value = true

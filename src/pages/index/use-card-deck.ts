@@ -5,6 +5,7 @@ import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 import { isOffline } from '@/api/transport/offline'
 import { getRecommendList, recordRecommendView } from '@/api/recommend'
+import { takeEarlyCards } from '@/core/early-cards'
 import { prefetchProfilePhotos, saveProfilePreviews } from '@/core/profile-preview'
 import { PAGES } from '@/lib/pages'
 import { getRecommendExclusions } from '@/lib/recommend-exclusions'
@@ -77,7 +78,10 @@ export function useCardDeck(state: FeedState, cache: CardCacheStore, ownId: () =
     if (!(keepCurrent && state.cards.length)) state.loading = true
     const topId = topCard.value?.id ?? 0
     try {
-      const page = (await getRecommendList({ ...state.filter, page: 1, size: LIST_SIZE })).data
+      const query = { ...state.filter, page: 1, size: LIST_SIZE }
+      // the entry may have sent this very request already, before the page's code ran
+      const early = takeEarlyCards(query)
+      const page = (await (early ? getRecommendList(query, early) : getRecommendList(query))).data
       if (page.limit_reached) {
         enterDailyLimit()
         return
