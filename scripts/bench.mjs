@@ -22,6 +22,9 @@ const HARNESS_DIR = 'e2e/.harness-dist'
 // the empty page lives inside the harness folder, so the same server serves it the same way
 const EMPTY_DIR = 'bench-empty'
 const BENCH_PHONE = '13800000001'
+// BENCH_ONLY=home,lists runs only those groups (first screen, media, home, swap, chat, lists, face, server)
+const ONLY = new Set((process.env.BENCH_ONLY || '').split(',').map((s) => s.trim()).filter(Boolean))
+const wanted = (group) => ONLY.size === 0 || ONLY.has(group)
 
 /**
  * What is loaded. `marks` are selectors whose first appearance in the DOM is timed; `ready` is the
@@ -189,20 +192,22 @@ async function main() {
   const session = (await (await fetch(`${ORIGIN}/__test/token?phone=${BENCH_PHONE}`)).json()).data
   const browser = await chromium.launch({ executablePath: findChromium() || undefined, args: CHROMIUM_ARGS })
   try {
-    // one untimed load each warms the server and the disk cache
-    await fairLoad(browser, TARGETS.client, session)
-    await fairLoad(browser, TARGETS.empty, session)
-    const results = { client: [], empty: [], bytes: {} }
-    for (let run = 0; run < RUNS; run += 1) {
-      // alternate which goes first, so neither always follows the other
-      const order = run % 2 ? ['empty', 'client'] : ['client', 'empty']
-      for (const name of order) results[name].push(await fairLoad(browser, TARGETS[name], session))
-      for (const name of order) results[name][run].legacy = await legacyLoad(browser, TARGETS[name], session)
+    if (wanted('first')) {
+      // one untimed load each warms the server and the disk cache
+      await fairLoad(browser, TARGETS.client, session)
+      await fairLoad(browser, TARGETS.empty, session)
+      const results = { client: [], empty: [], bytes: {} }
+      for (let run = 0; run < RUNS; run += 1) {
+        // alternate which goes first, so neither always follows the other
+        const order = run % 2 ? ['empty', 'client'] : ['client', 'empty']
+        for (const name of order) results[name].push(await fairLoad(browser, TARGETS[name], session))
+        for (const name of order) results[name][run].legacy = await legacyLoad(browser, TARGETS[name], session)
+      }
+      for (const name of ['client', 'empty']) results.bytes[name] = await firstScreenBytes(results[name][0].files)
+      printTable(results)
     }
-    for (const name of ['client', 'empty']) results.bytes[name] = await firstScreenBytes(results[name][0].files)
-    printTable(results)
 
-    if (existsSync('scripts/bench-media.mjs')) {
+    if (wanted('media') && existsSync('scripts/bench-media.mjs')) {
       const { benchMedia } = await import('./bench-media.mjs')
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
       const page = await context.newPage()
@@ -216,29 +221,44 @@ async function main() {
     const targets = []
 
     const { benchHome, benchSwap, printHomeRows } = await import('./bench-home.mjs')
-    const homeRows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, emptyUrl: TARGETS.empty.url, targets })
-    console.log(`\nhome tab first card vs the empty page: median (interquartile range) of ${RUNS} interleaved loads, CPU ${CPU_SLOWDOWN}x slower`)
-    printHomeRows(homeRows)
-    const swapRows = await benchSwap({ browser, origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN, targets })
-    for (const r of swapRows) console.log(`${r.name.padEnd(72)} ${String(r.value).padStart(4)} ${r.unit} (${r.spread})`)
+    if (wanted('home')) {
+      if (!wanted('first')) {
+        // the first-screen loads warm the server and the disk cache when they run
+        await fairLoad(browser, TARGETS.client, session)
+        await fairLoad(browser, TARGETS.empty, session)
+      }
+      const homeRows = await benchHome({ browser, origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, emptyUrl: TARGETS.empty.url, targets })
+      console.log(`\nhome tab first card vs the empty page: median (interquartile range) of ${RUNS} interleaved loads, CPU ${CPU_SLOWDOWN}x slower`)
+      printHomeRows(homeRows)
+    }
+    if (wanted('swap')) {
+      const swapRows = await benchSwap({ browser, origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN, targets })
+      for (const r of swapRows) console.log(`${r.name.padEnd(72)} ${String(r.value).padStart(4)} ${r.unit} (${r.spread})`)
+    }
 
-    const { benchChat } = await import('./bench-chat.mjs')
-    const chatRows = await benchChat(browser, ORIGIN, { targets })
-    console.log(`\nchat room: median (interquartile range), CPU ${CPU_SLOWDOWN}x slower`)
-    for (const r of chatRows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)
+    if (wanted('chat')) {
+      const { benchChat } = await import('./bench-chat.mjs')
+      const chatRows = await benchChat(browser, ORIGIN, { targets })
+      console.log(`\nchat room: median (interquartile range), CPU ${CPU_SLOWDOWN}x slower`)
+      for (const r of chatRows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(9)} ${r.unit}  (${r.spread})`)
+    }
 
-    const { benchLists } = await import('./bench-lists.mjs')
-    const lists = await benchLists(browser, ORIGIN)
-    console.log(`\nlists, CPU ${CPU_SLOWDOWN}x slower`)
-    for (const r of lists.rows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(8)} ${r.unit}`)
-    targets.push(...lists.targets)
+    if (wanted('lists')) {
+      const { benchLists } = await import('./bench-lists.mjs')
+      const lists = await benchLists(browser, ORIGIN)
+      console.log(`\nlists, CPU ${CPU_SLOWDOWN}x slower`)
+      for (const r of lists.rows) console.log(`${r.name.padEnd(62)} ${String(r.value).padStart(8)} ${r.unit}`)
+      targets.push(...lists.targets)
+    }
 
-    const { benchFace, printFaceRows } = await import('./bench-face.mjs')
-    console.log('\nface check on the fake camera: median (interquartile range), CPU not slowed')
-    printFaceRows(await benchFace(ORIGIN))
+    if (wanted('face')) {
+      const { benchFace, printFaceRows } = await import('./bench-face.mjs')
+      console.log('\nface check on the fake camera: median (interquartile range), CPU not slowed')
+      printFaceRows(await benchFace(ORIGIN))
+    }
 
     // last: the load check resets the server's data before each of its rows
-    printServerRows(await benchServerLoad(ORIGIN))
+    if (wanted('server')) printServerRows(await benchServerLoad(ORIGIN))
 
     printTargets(targets)
   } finally {

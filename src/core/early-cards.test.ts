@@ -8,7 +8,7 @@ vi.mock('@/api/transport/origin', () => ({ apiPrefix: '/api', getApiBaseUrl: () 
 import { getRecommendList } from '@/api/recommend'
 import { getToken, holdRequestsUntil } from '@/api/transport/request'
 
-import { EARLY_LIST_MAX_AGE_MS, firstListQuery, startEarlyCards, takeEarlyCards } from './early-cards'
+import { earlyCardsDrawn, EARLY_LIST_MAX_AGE_MS, firstListQuery, startEarlyCards, takeEarlyCards } from './early-cards'
 
 const LIST = { code: 0, message: '', data: { list: [{ id: 7, nickname: '小雨' }], exhausted: false } }
 let sent: string[] = []
@@ -79,5 +79,39 @@ describe('the home tab\'s first list, asked for by the entry', () => {
     const query = firstListQuery()
     await expect(getRecommendList(query, takeEarlyCards(query) ?? undefined)).rejects.toMatchObject({ code: 1001 })
     expect(getToken()).toBe('')
+  })
+
+  describe('the other start-up requests wait for the first cards', () => {
+    const settledWithin = async (promise: Promise<void>, ms: number) => {
+      let done = false
+      void promise.then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(ms)
+      return done
+    }
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
+    afterEach(() => vi.useRealTimers())
+
+    it('until the frame after the answer, not before', async () => {
+      signIn()
+      let reply: (r: Response) => void = () => undefined
+      vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (reply = resolve))))
+      startEarlyCards()
+      const drawn = earlyCardsDrawn(500)
+      expect(await settledWithin(drawn, 100)).toBe(false)
+      reply(new Response(JSON.stringify(LIST)))
+      expect(await settledWithin(drawn, 40)).toBe(true)
+    })
+
+    it.each([
+      { name: 'a slow answer: at most the cap', signedIn: true, within: 500 },
+      { name: 'nothing sent: at once', signedIn: false, within: 0 },
+    ])('$name', async ({ signedIn, within }) => {
+      if (signedIn) signIn()
+      vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)))
+      startEarlyCards()
+      const drawn = earlyCardsDrawn(500)
+      if (within) expect(await settledWithin(drawn, within - 1)).toBe(false)
+      expect(await settledWithin(drawn, 1)).toBe(true)
+    })
   })
 })

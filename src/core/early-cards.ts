@@ -1,3 +1,4 @@
+import { afterNextPaint } from '@/platform/device'
 import { getStorageSync } from '@/platform/storage'
 import { sendRecommendList } from '@/api/recommend'
 import { stableStringify } from '@/api/transport/get-cache'
@@ -13,6 +14,8 @@ import type { RecommendListQuery } from '@/types/recommend'
 
 /** An early answer older than this is not taken: the home asks again. */
 export const EARLY_LIST_MAX_AGE_MS = 15_000
+/** How long the other start-up requests wait for the first cards at most. */
+export const FIRST_CARDS_HOLD_MS = 500
 
 interface EarlyList {
   key: string
@@ -39,6 +42,26 @@ export function startEarlyCards(now = Date.now()): void {
   // its failure is the request layer's to report, and reaches the home feed once taken over
   sent.catch(() => undefined)
   early = { key: listKey(query), at: now, sent }
+}
+
+/**
+ * Settles once the early list's answer is in and the frame after it drawn, or after `maxWaitMs`:
+ * the other start-up requests wait for it, so sending them does not delay the first card.
+ */
+export function earlyCardsDrawn(maxWaitMs = FIRST_CARDS_HOLD_MS): Promise<void> {
+  const sent = early?.sent
+  if (!sent) return Promise.resolve()
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, maxWaitMs)
+    const done = () => {
+      clearTimeout(cap)
+      resolve()
+    }
+    sent.then(
+      () => afterNextPaint(done),
+      () => afterNextPaint(done),
+    )
+  })
 }
 
 /** The early request for this query, once; null when there is none, it is too old or it was for another list. */

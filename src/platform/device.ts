@@ -172,6 +172,16 @@ export function downloadAs(source: Blob | string, fileName: string, newWindow = 
 
 // Idle work ----------------------------------------------------------------------
 
+/** Runs `fn` once the next frame has been drawn: work that must not hold up what that frame shows. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0)
+    return
+  }
+  // the frame callback runs before the paint; the task after it runs once it is drawn
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 export function runWhenIdle(fn: () => void, timeout = 1500): void {
   const w = typeof window === 'undefined' ? undefined : (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
   if (w?.requestIdleCallback) w.requestIdleCallback(fn, { timeout })

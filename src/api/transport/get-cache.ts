@@ -81,13 +81,16 @@ export function readGetCache(key: string, now = Date.now()): GetCacheEntry | nul
 
 export function writeGetCache(key: string, envelope: ApiEnvelope, now = Date.now()): void {
   try {
-    if (JSON.stringify(envelope).length > GET_CACHE_MAX_CHARS) return
+    // serialised once: a long list answer costs the frame that draws it enough as it is
+    const text = JSON.stringify({ savedAt: now, value: envelope })
+    const wrapper = JSON.stringify({ savedAt: now, value: null }).length - 'null'.length
+    if (text.length - wrapper > GET_CACHE_MAX_CHARS) return
     const keys = cacheKeys()
     if (keys.length >= GET_CACHE_LIMIT) {
       // not ranked by age: the store's own order decides
       for (const k of keys.slice(0, keys.length - (GET_CACHE_LIMIT - 1))) removeStorageSync(k)
     }
-    setStorageSync(GET_CACHE_PREFIX + key, JSON.stringify({ savedAt: now, value: envelope }))
+    setStorageSync(GET_CACHE_PREFIX + key, text)
   } catch {
     // the cache is best-effort
   }

@@ -78,6 +78,19 @@ describe('card cache and show', () => {
     expect(feed.state.notificationCount).toBe(120)
   })
 
+  it('stores the fetched list once the frame that draws it is done', async () => {
+    const stored = () => JSON.parse(JSON.parse(localStorage.getItem('recommend_card_cache_v2') ?? '""') || 'null')?.cards?.map((c: RecommendCard) => c.id)
+    localStorage.removeItem('recommend_card_cache_v2')
+    m.list.mockReturnValue(page([1, 2]))
+    const feed = useHomeFeed()
+    await feed.onPageShow()
+    await flush()
+    expect(ids(feed.state.cards)).toEqual([1, 2])
+    expect(stored()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(40)
+    expect(stored()).toEqual([1, 2])
+  })
+
   it('drops people decided on elsewhere from the kept list on show, the top card included', async () => {
     const feed = useHomeFeed()
     m.list.mockReturnValue(page([1, 2, 3]))

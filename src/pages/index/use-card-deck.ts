@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 
-import { runWhenIdle } from '@/platform/device'
+import { afterNextPaint, runWhenIdle } from '@/platform/device'
 import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 import { isOffline } from '@/api/transport/offline'
@@ -97,7 +97,8 @@ export function useCardDeck(state: FeedState, cache: CardCacheStore, ownId: () =
       })
       const mode: MergeMode = append ? 'append' : keepCurrent ? 'keep-current' : 'replace'
       state.cards = mergeCards(state.cards, incoming, mode, topId, excluded)
-      saveCardCache()
+      // writing thirty cards to storage must not hold up the frame that draws the first
+      afterNextPaint(saveCardCache)
       state.exhausted = page.exhausted
       state.loaded = true
       state.current = state.cards[0] ?? null
