@@ -16,7 +16,7 @@ export const LIST_TARGETS = {
   sessionsRatio: 1.3,
   filterMs: 50,
   feedNodes: 1500,
-  /** "flat": the node count at 200 posts within this factor of the count at 50. */
+  /** "flat": at 200 posts, with the same posts drawn as at 50, the node count within this factor. */
   feedNodesFlat: 1.1,
   pagingMs: 2500,
 }
@@ -139,7 +139,31 @@ async function pageFeedTo(page, target) {
   )
 }
 
-const domNodes = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
+/** The document's nodes, the posts drawn and where the scroller stands. */
+const domNodes = (page) =>
+  page.evaluate((scrollerSelector) => {
+    const rows = [...document.querySelectorAll('[data-page="pages/community/index"] .virtual-list__row')].map((row) => Number(row.dataset.index))
+    return { total: document.getElementsByTagName('*').length, drawn: rows.length ? `${Math.min(...rows)}–${Math.max(...rows)}` : '', scrollTop: document.querySelector(scrollerSelector).scrollTop }
+  }, FEED_SCROLLER)
+
+/**
+ * Back at the place the count at 50 posts was taken, so the same posts are drawn: "flat" compares
+ * like with like. Posts differ in height and pictures, so counts at two different places differ
+ * by a post or a few dozen nodes without anything growing with the posts held.
+ */
+async function domNodesAt(page, scrollTop) {
+  await page.evaluate(
+    async ([scrollerSelector, top]) => {
+      const scroller = document.querySelector(scrollerSelector)
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      for (let i = 0; i < 3; i += 1) await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    },
+    [FEED_SCROLLER, scrollTop],
+  )
+  return domNodes(page)
+}
+
 
 /** Brings the post at `index` into the drawn rows, then likes it: from the tap to the frame after. */
 async function likePostAt(page, index) {
@@ -202,10 +226,11 @@ async function benchFeed(browser, origin) {
   const toEnd = await pageFeedTo(page, FEED_TARGET)
   const paged = (await page.evaluate(() => performance.now())) - start - paused
   const nodes = await domNodes(page)
+  const nodesBack = await domNodesAt(page, nodesAtMark.scrollTop)
   const like = await likePostAt(page, LIKED_POST_INDEX)
   const heap = await heapMb(page)
   await context.close()
-  return { loads: toMark.loads + toEnd.loads, posts: toEnd.count, markPosts: toMark.count, paged, nodesAtMark, nodes, like, heap }
+  return { loads: toMark.loads + toEnd.loads, posts: toEnd.count, markPosts: toMark.count, paged, nodesAtMark, nodes, nodesBack, like, heap }
 }
 
 /** Rows `{ name, value, unit }` and the issue's target rows `{ row, figure, target, met }`. */
@@ -214,14 +239,15 @@ export async function benchLists(browser, origin) {
   const feed = await benchFeed(browser, origin)
   const [few, many] = SESSION_COUNTS
   const sessionsRatio = sessions.many / sessions.few
-  const flat = feed.nodes / feed.nodesAtMark
+  const flat = feed.nodesBack.total / feed.nodesAtMark.total
   const rows = [
     { name: `messages tab: load to ${few} sessions drawn (median of ${SESSION_RUNS})`, value: round(sessions.few), unit: 'ms' },
     { name: `messages tab: load to ${many} sessions drawn (median of ${SESSION_RUNS})`, value: round(sessions.many), unit: 'ms' },
     { name: `messages tab: filter ${many} rows on a keystroke`, value: round(sessions.typed), unit: 'ms' },
     { name: 'messages tab: JS heap', value: round(sessions.heap), unit: 'MB' },
-    { name: `community tab: DOM nodes after paging to ${feed.markPosts} posts`, value: feed.nodesAtMark, unit: '' },
-    { name: `community tab: DOM nodes after paging to ${feed.posts} posts`, value: feed.nodes, unit: '' },
+    { name: `community tab: DOM nodes after paging to ${feed.markPosts} posts`, value: feed.nodesAtMark.total, unit: `(posts ${feed.nodesAtMark.drawn} drawn)` },
+    { name: `community tab: DOM nodes after paging to ${feed.posts} posts`, value: feed.nodes.total, unit: `(posts ${feed.nodes.drawn} drawn)` },
+    { name: `community tab: the same, back where the ${feed.markPosts}-post count was taken`, value: feed.nodesBack.total, unit: `(posts ${feed.nodesBack.drawn} drawn)` },
     { name: `community tab: paging to ${feed.posts} posts (${feed.loads} page loads)`, value: round(feed.paged), unit: 'ms' },
     { name: `community tab: like shown on post ${LIKED_POST_INDEX + 1}`, value: round(feed.like), unit: 'ms' },
     { name: 'community tab: JS heap', value: round(feed.heap), unit: 'MB' },
@@ -236,9 +262,9 @@ export async function benchLists(browser, origin) {
     { row: `messages tab: filter ${many} rows on a keystroke`, figure: `${round(sessions.typed)} ms`, target: `≤ ${LIST_TARGETS.filterMs} ms`, met: sessions.typed <= LIST_TARGETS.filterMs },
     {
       row: `community tab: DOM nodes after paging to ${feed.posts} posts`,
-      figure: `${feed.nodes} (${feed.markPosts} posts: ${feed.nodesAtMark}, ${flat.toFixed(2)}×)`,
-      target: `≤ ${LIST_TARGETS.feedNodes.toLocaleString('en')}, flat from ${FEED_MARK} to ${FEED_TARGET} posts (≤ ${LIST_TARGETS.feedNodesFlat}×)`,
-      met: feed.nodes <= LIST_TARGETS.feedNodes && flat <= LIST_TARGETS.feedNodesFlat && feed.posts >= FEED_TARGET,
+      figure: `${feed.nodes.total}; at the same posts ${feed.nodesBack.total} vs ${feed.nodesAtMark.total} with ${feed.markPosts} (${flat.toFixed(2)}×)`,
+      target: `≤ ${LIST_TARGETS.feedNodes.toLocaleString('en')}, flat from ${FEED_MARK} to ${FEED_TARGET} posts (same posts drawn: ≤ ${LIST_TARGETS.feedNodesFlat}×)`,
+      met: Math.max(feed.nodes.total, feed.nodesBack.total) <= LIST_TARGETS.feedNodes && flat <= LIST_TARGETS.feedNodesFlat && feed.posts >= FEED_TARGET,
     },
     {
       row: `community tab: paging to ${feed.posts} posts (${feed.loads} loads)`,
