@@ -22,6 +22,11 @@ export interface VirtualRowsOptions<T> {
   drawAllUpTo?: () => number
   /** Rows drawn beyond each edge of the viewport. */
   overscan?: () => number
+  /**
+   * Every row is as tall as any other (at a given font size): one drawn row is measured, and its
+   * height stands for all, so a newly drawn row costs no measuring of its own.
+   */
+  uniform?: boolean
 }
 
 export type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>
@@ -77,14 +82,18 @@ export function useVirtualRows<T>(root: Ref<HTMLElement | null>, options: Virtua
   // window's size may force a layout
   const initialRect = { width: window.innerWidth, height: window.innerHeight }
 
+  // uniform rows: the measured height of one drawn row, 0 until one is measured
+  const uniformSize = ref(0)
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => {
       const items = options.items()
       const count = items.length
+      const size = uniformSize.value
       return {
         count,
         getScrollElement: () => scroller.value,
-        estimateSize: () => options.estimateSize(),
+        estimateSize: size ? () => size : () => options.estimateSize(),
         getItemKey: (index: number) => options.key(items[index], index),
         overscan: count <= (options.drawAllUpTo?.() ?? DRAW_ALL_UP_TO) ? count : (options.overscan?.() ?? OVERSCAN_ROWS),
         scrollMargin: margin.value,
@@ -109,6 +118,21 @@ export function useVirtualRows<T>(root: Ref<HTMLElement | null>, options: Virtua
   }
 
   let resizes: ResizeObserver | null = null
+  // uniform rows: the one row measured; another takes its place once it is gone
+  let sample: HTMLElement | null = null
+  let sampleResizes: ResizeObserver | null = null
+  function watchSample(element: HTMLElement | null) {
+    if (sample?.isConnected || !element || typeof ResizeObserver === 'undefined') return
+    sampleResizes ??= new ResizeObserver(([entry]) => {
+      // a hidden page has no layout; the last height stands
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0
+      if (height > 0 && Math.abs(height - uniformSize.value) > 0.5) uniformSize.value = height
+    })
+    if (sample) sampleResizes.unobserve(sample)
+    sample = element
+    sampleResizes.observe(element)
+  }
+
   onMounted(() => {
     scroller.value = root.value?.closest<HTMLElement>('.page-scroll') ?? null
     updateMargin()
@@ -119,11 +143,16 @@ export function useVirtualRows<T>(root: Ref<HTMLElement | null>, options: Virtua
     if (content) resizes.observe(content)
     if (root.value) resizes.observe(root.value)
   })
-  onBeforeUnmount(() => resizes?.disconnect())
+  onBeforeUnmount(() => {
+    resizes?.disconnect()
+    sampleResizes?.disconnect()
+  })
 
   /** For each drawn row's element: measured once drawn, forgotten once gone. */
   function measure(element: unknown) {
-    virtualizer.value.measureElement(element instanceof HTMLElement ? element : null)
+    const row = element instanceof HTMLElement ? element : null
+    if (options.uniform) watchSample(row)
+    else virtualizer.value.measureElement(row)
   }
 
   return { rows, totalSize, margin, measure, virtualizer }

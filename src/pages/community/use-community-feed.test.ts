@@ -12,7 +12,7 @@ import { bus } from '@/lib/bus'
 import { userStore } from '@/core/user-store'
 import { readFeedListPage } from '@/lib/feed-records'
 import type { FeedPost } from '@/types/feed'
-import { useCommunityFeed } from './use-community-feed'
+import { OFFLINE_PAGES_SAVE_DELAY_MS, useCommunityFeed } from './use-community-feed'
 
 const post = (id: number, userId = 100 + id): FeedPost => ({ id, user_id: userId, user: { id: userId, nickname: `u${id}` } })
 const page = (list: unknown[], size?: number) => ({ code: 0, message: '', data: readFeedListPage({ list, size, total: 99 }) })
@@ -124,19 +124,35 @@ describe('offline copy and reloads', () => {
     expect(stored.items.map((p: FeedPost) => p.id)).toEqual([1, 2])
   })
 
-  it('pages past the stored 80 posts without writing the unchanged copy again', async () => {
+  it.each([
+    { name: 'the paging pauses', end: () => vi.advanceTimersByTime(OFFLINE_PAGES_SAVE_DELAY_MS) },
+    { name: 'the tab is closed first', end: (feed: ReturnType<typeof useCommunityFeed>) => feed.unload() },
+  ])('stores pages that come one after another once, the first 80 posts, when $name', async ({ end }) => {
     const tenFrom = (first: number) => page(Array.from({ length: 10 }, (_, i) => post(first + i)), 10)
     for (let n = 0; n < 9; n += 1) feedApi.getFeedList.mockResolvedValueOnce(tenFrom(n * 10 + 1))
     const feed = setup()
     feed.show()
     await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const writes = vi.spyOn(localStorage, 'setItem')
-    for (let n = 1; n < 9; n += 1) await feed.loadMore()
-    const copies = writes.mock.calls.filter(([key]) => key === 'offline_list_v1:community-feeds:12')
-    writes.mockRestore()
-    expect(feed.posts.value).toHaveLength(90)
-    // pages 2 to 8 reach 80 posts; page 9 lies beyond the copy
-    expect(copies).toHaveLength(7)
+    const copies = () => writes.mock.calls.filter(([key]) => key === 'offline_list_v1:community-feeds:12')
+    try {
+      // a page comes just before the last one's write was due
+      for (let n = 1; n < 9; n += 1) {
+        if (n > 1) vi.advanceTimersByTime(OFFLINE_PAGES_SAVE_DELAY_MS - 1)
+        await feed.loadMore()
+      }
+      expect(feed.posts.value).toHaveLength(90)
+      expect(copies()).toHaveLength(0)
+      end(feed)
+      // page 9 lies beyond the copy
+      expect(copies()).toHaveLength(1)
+      vi.advanceTimersByTime(OFFLINE_PAGES_SAVE_DELAY_MS)
+      expect(copies()).toHaveLength(1)
+    } finally {
+      writes.mockRestore()
+      vi.useRealTimers()
+    }
     const stored = JSON.parse(JSON.parse(localStorage.getItem('offline_list_v1:community-feeds:12') ?? '""'))
     expect(stored.items.map((p: FeedPost) => p.id)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1))
   })

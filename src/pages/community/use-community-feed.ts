@@ -21,6 +21,8 @@ import { useFeedCardActions } from './use-feed-card-actions'
 export const FEED_PAGE_SIZE = 10
 export const OFFLINE_LIST = 'community-feeds'
 export const OFFLINE_LIMIT = 80
+/** Pages that come one after another while the reader pages on are stored once the paging pauses. */
+export const OFFLINE_PAGES_SAVE_DELAY_MS = 500
 
 export function useCommunityFeed() {
   const store = userStore()
@@ -40,8 +42,18 @@ export function useCommunityFeed() {
   const isHidden = (post: FeedPost) => hiddenAuthors.has(post.user_id)
   const isOwnPost = (post: FeedPost) => viewerId.value > 0 && authorOf(post) === viewerId.value
 
+  let pagesSaveTimer: ReturnType<typeof setTimeout> | null = null
+
   function saveOffline() {
+    if (pagesSaveTimer) clearTimeout(pagesSaveTimer)
+    pagesSaveTimer = null
     saveOfflineList(OFFLINE_LIST, currentUserId(), posts.value, OFFLINE_LIMIT)
+  }
+
+  // each write serialises every stored post again: a quick run of pages costs one write, not one each
+  function saveOfflineSoon() {
+    if (pagesSaveTimer) clearTimeout(pagesSaveTimer)
+    pagesSaveTimer = setTimeout(saveOffline, OFFLINE_PAGES_SAVE_DELAY_MS)
   }
 
   function restoreOfflineCopy() {
@@ -71,7 +83,8 @@ export function useCommunityFeed() {
       offline.value = false
       prefetchFeedMedia(kept)
       // a page added after the stored posts leaves the stored copy as it was
-      if (page === 1 || before < OFFLINE_LIMIT) saveOffline()
+      if (page === 1) saveOffline()
+      else if (before < OFFLINE_LIMIT) saveOfflineSoon()
     },
     onError() {
       offline.value = true
@@ -134,6 +147,7 @@ export function useCommunityFeed() {
     bus.off('feed-created', onFeedCreated)
     stopNetworkWatch?.()
     stopNetworkWatch = null
+    if (pagesSaveTimer) saveOffline()
   }
 
   // User actions -----------------------------------------------------------------
