@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Plugin } from 'vite'
 
-import { FACE_MESH_PATH } from './src/lib/liveness-runtime'
+import { FACE_MESH_PATH } from './src/lib/liveness-runtime.ts'
 
 // The face mesh's models and TensorFlow.js's wasm runtime, copied from their npm packages into the
 // build under their own names (each model's JSON names its weights file beside it) and served the
