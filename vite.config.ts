@@ -32,7 +32,9 @@ export default defineConfig(({ mode, command }) => {
       // the browser tests' build (`--mode e2e`) listens to their scripted detector: it never goes to dist/
       outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
       target: 'es2020',
-      chunkSizeWarningLimit: 800,
+      // the face mesh library is one 1.5 MB file, fetched only when a camera check starts; every
+      // other file stays far below this
+      chunkSizeWarningLimit: 1600,
       // the first screen's code comes as two large files of about the same size (the framework, and
       // the home page with what it uses), so the browser compiles them side by side while they stream in
       rolldownOptions: {
