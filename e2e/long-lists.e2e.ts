@@ -107,6 +107,12 @@ test('the messages tab with 300 conversations: a row far down swipes, opens its 
   await swipeLeft(page, far)
   await expect(far).toHaveClass(/session-row--open/)
   await expect(far.getByRole('button', { name: '隐藏' })).toBeVisible()
+  // once the slide has ended, the row has moved aside far enough to uncover all three actions
+  const main = far.locator('.session-row__main')
+  await main.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+  const mainBox = (await main.boundingBox())!
+  const readBox = (await far.locator('.session-row__action--read').boundingBox())!
+  expect(mainBox.x + mainBox.width).toBeLessThanOrEqual(readBox.x + 1)
   await shot(page, 'long-sessions-swiped')
   await far.locator('.session-row__main').click()
   await expect(far).not.toHaveClass(/session-row--open/)
