@@ -19,15 +19,15 @@ function relativeImports(file: string): string[] {
   return found
 }
 
-function reached(): Array<{ from: string; spec: string }> {
+function reached(): Array<{ from: string; specifier: string }> {
   const seen = new Set<string>()
-  const list: Array<{ from: string; spec: string }> = []
+  const list: Array<{ from: string; specifier: string }> = []
   const visit = (file: string) => {
     if (seen.has(file)) return
     seen.add(file)
-    for (const spec of relativeImports(file)) {
-      list.push({ from: relative(root, file), spec })
-      if (/\.(ts|js|mjs)$/.test(spec)) visit(resolve(dirname(file), spec.replace(/\.js$/, '.ts')))
+    for (const specifier of relativeImports(file)) {
+      list.push({ from: relative(root, file), specifier })
+      if (/\.(ts|js|mjs)$/.test(specifier)) visit(resolve(dirname(file), specifier.replace(/\.js$/, '.ts')))
     }
   }
   for (const name of configs) visit(join(root, name))
@@ -37,7 +37,7 @@ function reached(): Array<{ from: string; spec: string }> {
 describe('build config files', () => {
   it('name the extension of every relative import they reach', () => {
     expect(configs).toContain('vite.config.ts')
-    const missing = reached().filter(({ spec }) => !/\.(ts|js|mjs|json)$/.test(spec))
+    const missing = reached().filter(({ specifier }) => !/\.(ts|js|mjs|json)$/.test(specifier))
     expect(missing).toEqual([])
   })
 })
